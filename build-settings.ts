@@ -1,0 +1,62 @@
+// Build-time settings of the app. They are read once, when Vite builds, and baked into the bundle;
+// nothing here can change while the app runs.
+
+export const FLAVORS = ['dev', 'uat', 'prod'] as const;
+export type FlavorName = (typeof FLAVORS)[number];
+
+/** Where the local stand-in back end listens unless told otherwise. */
+export const DEFAULT_STANDIN_ORIGIN = 'http://127.0.0.1:8787';
+
+export interface BuildSettings {
+  flavor: FlavorName;
+  appVersion: string;
+  testGatewayOrigin: string;
+  testWebOrigin: string;
+  prodGatewayOrigin: string;
+  prodWebOrigin: string;
+  /** Where analytics batches go, per flavor group. */
+  testAnalyticsOrigin: string;
+  prodAnalyticsOrigin: string;
+  wechatAppId: string;
+  amapAndroidKey: string;
+  amapIosKey: string;
+}
+
+function origin(env: Record<string, string | undefined>, name: string, fallback: string): string {
+  const raw = (env[name] ?? '').trim() || fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an origin such as "https://gw.example.com", got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must use http or https, got "${raw}"`);
+  }
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
+    throw new Error(`${name} must be an origin without a path, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+export function resolveBuildSettings(env: Record<string, string | undefined>, appVersion: string): BuildSettings {
+  const flavor = (env.VITE_FLAVOR ?? '').trim() || 'dev';
+  if (!(FLAVORS as readonly string[]).includes(flavor)) {
+    throw new Error(`VITE_FLAVOR must be one of ${FLAVORS.join(', ')}; got "${flavor}"`);
+  }
+  const testGatewayOrigin = origin(env, 'VITE_TEST_GATEWAY_ORIGIN', DEFAULT_STANDIN_ORIGIN);
+  const prodGatewayOrigin = origin(env, 'VITE_PROD_GATEWAY_ORIGIN', DEFAULT_STANDIN_ORIGIN);
+  return {
+    flavor: flavor as FlavorName,
+    appVersion,
+    testGatewayOrigin,
+    testWebOrigin: origin(env, 'VITE_TEST_WEB_ORIGIN', DEFAULT_STANDIN_ORIGIN),
+    prodGatewayOrigin,
+    prodWebOrigin: origin(env, 'VITE_PROD_WEB_ORIGIN', DEFAULT_STANDIN_ORIGIN),
+    testAnalyticsOrigin: origin(env, 'VITE_TEST_ANALYTICS_ORIGIN', testGatewayOrigin),
+    prodAnalyticsOrigin: origin(env, 'VITE_PROD_ANALYTICS_ORIGIN', prodGatewayOrigin),
+    wechatAppId: (env.VITE_WECHAT_APP_ID ?? '').trim(),
+    amapAndroidKey: (env.VITE_AMAP_ANDROID_KEY ?? '').trim(),
+    amapIosKey: (env.VITE_AMAP_IOS_KEY ?? '').trim(),
+  };
+}

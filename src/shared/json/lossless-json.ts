@@ -1,0 +1,30 @@
+import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
+
+// Server ids are 64-bit integers, which a plain JSON.parse silently rounds. Every reply and socket frame is
+// decoded here: integers that a double cannot hold exactly become bigint, everything else a plain number,
+// and bigints are written back as the same digits, so an id goes from a reply into the next body unchanged.
+
+/** A JSON value as decoded here: like JSON.parse's, with bigint for integers beyond 2^53. */
+export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | { [key: string]: JsonValue };
+
+function parseNumber(text: string): number | bigint {
+  if (isInteger(text) && !isSafeNumber(text)) return BigInt(text);
+  return Number(text);
+}
+
+/** Parses JSON text; throws a SyntaxError on malformed text, as JSON.parse does. */
+export function parseJson(text: string): unknown {
+  return parse(text, null, parseNumber);
+}
+
+/** Writes JSON text; bigints keep all their digits. Undefined fields are left out, as JSON.stringify does. */
+export function stringifyJson(value: unknown): string {
+  const out = stringify(value as never);
+  if (out === undefined) throw new TypeError('Value cannot be written as JSON');
+  return out;
+}
+
+/** True when a decoded number is an integer, whatever its size. */
+export function isJsonInteger(value: unknown): value is number | bigint {
+  return typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
+}

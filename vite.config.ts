@@ -1,0 +1,33 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { resolveBuildSettings } from './build-settings.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const settings = resolveBuildSettings(env, pkg.version);
+  return {
+    plugins: [react()],
+    define: {
+      __BUILD_SETTINGS__: JSON.stringify(settings),
+    },
+    build: {
+      outDir: process.env.APP_OUT_DIR || 'dist',
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    test: {
+      environment: 'jsdom',
+      globals: true,
+      include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
+      setupFiles: ['src/test-setup.ts'],
+      restoreMocks: true,
+      reporters: process.env.CI ? ['dot'] : ['default'],
+    },
+  };
+});
