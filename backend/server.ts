@@ -1,0 +1,73 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import { registerControl } from './control';
+import { installCors } from './cors';
+import { genericFailure, isGatewayPath, pathOf } from './gateway';
+import { installJsonCodec } from './json';
+import { registerAnalytics } from './modules/analytics';
+import { registerOss } from './modules/oss';
+import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
+import { registerSocket } from './modules/socket';
+import { registerUserAndSession } from './modules/user-and-session';
+import { registerVersion } from './modules/version';
+import { registerWebPages } from './modules/web-pages';
+import { createState } from './state';
+import { sendStatic } from './static-files';
+
+export interface ServerOptions {
+  /** Serve the test-only control route under "/__control". */
+  control?: boolean;
+  /** A built app to serve at "/", with index.html for unknown page addresses. */
+  staticDir?: string;
+  /** Where the seed data lives; the fixtures beside this file unless given. */
+  fixtureDir?: string;
+  logger?: boolean;
+}
+
+function isApiPath(path: string): boolean {
+  return (
+    isGatewayPath(path) ||
+    path.startsWith('/__control') ||
+    path.startsWith('/analytics/') ||
+    path.startsWith('/uploads/')
+  );
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const state = createState(options.fixtureDir);
+
+  installJsonCodec(app);
+  installCors(app);
+  if (options.control) registerControl(app, state);
+
+  void app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
+  void app.register(websocket);
+  // Socket routes must be declared once the socket plugin has loaded.
+  void app.register(async (scope) => registerSocket(scope));
+
+  registerUserAndSession(app, state);
+  registerVersion(app, state);
+  registerRecords(app, state);
+  registerOss(app, state);
+  registerAnalytics(app, state);
+  registerWebPages(app);
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) console.error(error);
+    const text = status >= 500 ? '服务器内部错误' : (error.message ?? '请求无效');
+    return reply.code(status).send(genericFailure(pathOf(request.url), status, text));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    if (options.staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path)) {
+      return sendStatic(reply, options.staticDir, path);
+    }
+    return reply.code(404).send(genericFailure(path, 404, `接口不存在：${request.method} ${path}`));
+  });
+
+  return app;
+}

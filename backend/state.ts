@@ -1,0 +1,319 @@
+import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseJson, type JsonValue } from '../src/shared/json/lossless-json';
+import { isJsonObject, type JsonObject } from './json';
+
+// Everything the stand-in knows lives here, in memory, seeded from the fixture files and put back to that
+// seed by a reset, so that every test starts from the same world.
+
+export interface UserRecord {
+  passportId: bigint;
+  mobile: string;
+  authType: number;
+  customerCode: string | null;
+  /** The user object as "/u/current" answers it. */
+  info: JsonObject;
+}
+
+export interface Session {
+  passportId: bigint;
+  accessToken: string;
+  refreshToken: string;
+  accessExpired: boolean;
+}
+
+export interface StoredRecord {
+  id: bigint;
+  /** "user:<passportId>" or "visitor:<address>": whose record it is. */
+  owner: string;
+  passportId: bigint | null;
+  customerCode: string | null;
+  reportType: number;
+  nums: number;
+  doneNums: number;
+  status: number;
+  /** One address or several joined by ","; addresses on this server are kept relative ("/uploads/..."). */
+  fileUrl: string | null;
+  fileName: string | null;
+  textData: string | null;
+  gmtCreate: string;
+  createdAt: number;
+}
+
+export interface StoredFile {
+  bytes: Buffer;
+  contentType: string;
+  fileName: string;
+  /** Seed files of the fixtures; uploads are never trusted. */
+  trusted: boolean;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, JsonValue>;
+  headers: Record<string, string>;
+  body: string;
+  /** Multipart bodies are described part by part instead of as text. */
+  parts?: { name: string; fileName: string | null; contentType: string | null; size: number }[];
+}
+
+export interface Injection {
+  path: string;
+  method: string | null;
+  status: number | null;
+  body: JsonValue | undefined;
+  rawBody: string | null;
+  delayMs: number;
+  times: number;
+  abort: boolean;
+}
+
+export interface Settings {
+  /** Records one caller (a user, or a visitor's address) may file per day; the next one is refused "454". */
+  recordDailyQuota: number;
+  /** How long the token refresh waits before it answers. */
+  refreshDelayMs: number;
+  /** When true the token refresh refuses every refresh token. */
+  refreshFails: boolean;
+  /** The "data" of the version check; null announces no update. */
+  systemUpdate: JsonValue | null;
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  recordDailyQuota: 20,
+  refreshDelayMs: 0,
+  refreshFails: false,
+  systemUpdate: null,
+};
+
+export interface Fixtures {
+  users: UserRecord[];
+  records: StoredRecord[];
+  files: Map<string, StoredFile>;
+}
+
+const FIXTURE_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.wav': 'audio/wav',
+};
+
+function bigId(value: JsonValue | undefined, what: string): bigint {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
+  throw new Error(`fixture ${what} must be an integer`);
+}
+
+function textOrNull(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function intOr(value: JsonValue | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+}
+
+function readJsonList(dir: string, name: string): JsonObject[] {
+  const parsed = parseJson(readFileSync(join(dir, name), 'utf8'));
+  if (!Array.isArray(parsed) || !parsed.every(isJsonObject)) throw new Error(`fixture ${name} must be a list of objects`);
+  return parsed as JsonObject[];
+}
+
+/** "2025-06-03 10:15:00" in China time, the form in which the back end reports creation times. */
+export function chinaTimestamp(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The day (China time) a quota count belongs to. */
+export function chinaDay(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+function parseChinaTimestamp(text: string): number {
+  const ms = Date.parse(text.replace(' ', 'T') + '+08:00');
+  if (Number.isNaN(ms)) throw new Error(`fixture time "${text}" must read like "2025-06-03 10:15:00"`);
+  return ms;
+}
+
+export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
+  const users = readJsonList(dir, 'users.json').map((raw): UserRecord => {
+    const passportId = bigId(raw.passportId, 'passportId');
+    const mobile = textOrNull(raw.mobile);
+    if (!mobile) throw new Error('fixture user needs a mobile');
+    return {
+      passportId,
+      mobile,
+      authType: intOr(raw.authType, 1),
+      customerCode: textOrNull(raw.customerCode),
+      info: { id: passportId, userId: passportId, ...raw },
+    };
+  });
+  const byId = new Map(users.map((u) => [u.passportId, u]));
+  const records = readJsonList(dir, 'records.json').map((raw): StoredRecord => {
+    const passportId = bigId(raw.passportId, 'record passportId');
+    const owner = byId.get(passportId);
+    if (!owner) throw new Error(`fixture record ${String(raw.id)} belongs to no fixture user`);
+    const gmtCreate = textOrNull(raw.gmtCreate);
+    if (!gmtCreate) throw new Error('fixture record needs gmtCreate');
+    return {
+      id: bigId(raw.id, 'record id'),
+      owner: `user:${passportId}`,
+      passportId,
+      customerCode: owner.customerCode,
+      reportType: intOr(raw.reportType, 1),
+      nums: intOr(raw.nums, 0),
+      doneNums: intOr(raw.doneNums, 0),
+      status: intOr(raw.status, 0),
+      fileUrl: textOrNull(raw.fileUrl),
+      fileName: textOrNull(raw.fileName),
+      textData: textOrNull(raw.textData),
+      gmtCreate,
+      createdAt: parseChinaTimestamp(gmtCreate),
+    };
+  });
+  const files = new Map<string, StoredFile>();
+  const fileDir = join(dir, 'files');
+  for (const name of readdirSync(fileDir)) {
+    const contentType = CONTENT_TYPES[extname(name).toLowerCase()];
+    if (!contentType) continue;
+    // Seed files are addressed as "/uploads/seed-<name without extension>/<name>".
+    const id = 'seed-' + name.slice(0, name.length - extname(name).length);
+    files.set(id, { bytes: readFileSync(join(fileDir, name)), contentType, fileName: name, trusted: true });
+  }
+  return { users, records, files };
+}
+
+function token(prefix: string): string {
+  return prefix + randomBytes(24).toString('base64url');
+}
+
+function cloneUser(u: UserRecord): UserRecord {
+  return { ...u, info: { ...u.info } };
+}
+
+export class StandInState {
+  users: UserRecord[] = [];
+  records: StoredRecord[] = [];
+  files = new Map<string, StoredFile>();
+  settings: Settings = { ...DEFAULT_SETTINGS };
+  requests: RecordedRequest[] = [];
+  injections: Injection[] = [];
+  analyticsEvents: JsonValue[] = [];
+  harmonyTraces: JsonValue[] = [];
+  /** Records filed per caller and day: "<day>|<caller>" → count. */
+  recordCounts = new Map<string, number>();
+  private sessionsByAccess = new Map<string, Session>();
+  private sessionsByRefresh = new Map<string, Session>();
+  private nextRecordId = 1n;
+  private nextPassportId = 1n;
+
+  constructor(private readonly fixtures: Fixtures) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.users = this.fixtures.users.map(cloneUser);
+    this.records = this.fixtures.records.map((r) => ({ ...r }));
+    this.files = new Map(this.fixtures.files);
+    this.settings = { ...DEFAULT_SETTINGS };
+    this.requests = [];
+    this.injections = [];
+    this.analyticsEvents = [];
+    this.harmonyTraces = [];
+    this.recordCounts.clear();
+    this.sessionsByAccess.clear();
+    this.sessionsByRefresh.clear();
+    this.nextRecordId = this.records.reduce((max, r) => (r.id > max ? r.id : max), 1790012345678900000n) + 1n;
+    this.nextPassportId = this.users.reduce((max, u) => (u.passportId > max ? u.passportId : max), 0n) + 1n;
+  }
+
+  userById(passportId: bigint): UserRecord | undefined {
+    return this.users.find((u) => u.passportId === passportId);
+  }
+
+  /** The user with this phone number, made on the spot (uncertified) when there is none yet. */
+  userByPhone(mobile: string): UserRecord {
+    const found = this.users.find((u) => u.mobile === mobile);
+    if (found) return found;
+    const passportId = this.nextPassportId++;
+    const user: UserRecord = {
+      passportId,
+      mobile,
+      authType: 1,
+      customerCode: null,
+      info: {
+        id: passportId,
+        userId: passportId,
+        passportId,
+        username: mobile,
+        name: '用户' + mobile.slice(-4),
+        mobile,
+        avatar: '',
+        email: '',
+        authType: 1,
+        userType: 1,
+        roleNames: [],
+      },
+    };
+    this.users.push(user);
+    return user;
+  }
+
+  createSession(passportId: bigint): Session {
+    const session: Session = { passportId, accessToken: token('at_'), refreshToken: token('rt_'), accessExpired: false };
+    this.sessionsByAccess.set(session.accessToken, session);
+    this.sessionsByRefresh.set(session.refreshToken, session);
+    return session;
+  }
+
+  sessionByAccessToken(accessToken: string): Session | undefined {
+    return this.sessionsByAccess.get(accessToken);
+  }
+
+  /** Swaps both tokens of the session that holds this refresh token; the old pair stops working at once. */
+  rotateSession(refreshToken: string): Session | undefined {
+    const session = this.sessionsByRefresh.get(refreshToken);
+    if (!session) return undefined;
+    this.sessionsByAccess.delete(session.accessToken);
+    this.sessionsByRefresh.delete(session.refreshToken);
+    session.accessToken = token('at_');
+    session.refreshToken = token('rt_');
+    session.accessExpired = false;
+    this.sessionsByAccess.set(session.accessToken, session);
+    this.sessionsByRefresh.set(session.refreshToken, session);
+    return session;
+  }
+
+  expireAccessTokens(): number {
+    for (const s of this.sessionsByAccess.values()) s.accessExpired = true;
+    return this.sessionsByAccess.size;
+  }
+
+  newRecordId(): bigint {
+    return this.nextRecordId++;
+  }
+
+  newFileId(): string {
+    return randomBytes(12).toString('hex');
+  }
+
+  /** The first pending injection for this request, used up by one (and forgotten once it has none left). */
+  takeInjection(method: string, path: string): Injection | undefined {
+    const index = this.injections.findIndex((i) => i.path === path && (i.method === null || i.method === method));
+    if (index < 0) return undefined;
+    const injection = this.injections[index];
+    injection.times -= 1;
+    if (injection.times <= 0) this.injections.splice(index, 1);
+    return injection;
+  }
+}
+
+export function createState(fixtureDir?: string): StandInState {
+  return new StandInState(loadFixtures(fixtureDir));
+}
