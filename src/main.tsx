@@ -1,0 +1,95 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initialize } from '@ionic/core/components';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { App } from './app';
+import { buildSettings } from './build-info';
+import { F, flavorFromName } from './flavors';
+import { Global } from './global';
+import { nav } from './framework/navigator';
+import { orientation } from './platform/orientation/orientation';
+import { installAppShell } from './platform/app-shell/app-shell';
+import { logger, stackOf } from './shared/utils/logger';
+
+// The entry. Three reporters print every error that nobody else handled and let the app go on: the error
+// boundary for failures while drawing, the window's "error" event for failures of event handlers and
+// timers, and "unhandledrejection" for failed promises of the app's asynchronous work.
+
+const VIEW_ERROR = 'ErrorBoundary (view error): ';
+const DISPATCHER_ERROR = 'window.onerror (platform dispatcher): ';
+const ASYNC_ERROR = 'unhandledrejection (guarded zone): ';
+
+function report(prefix: string, error: unknown): void {
+  logger.error(prefix, error, '\n', stackOf(error));
+}
+
+/** Catches failures while drawing; after one the app is drawn again on the next route change. */
+class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  private stopWatching: (() => void) | undefined;
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.error(error, info.componentStack);
+    report(VIEW_ERROR, error);
+  }
+
+  override componentDidMount(): void {
+    this.stopWatching = nav.onRouteChange(() => {
+      if (this.state.failed) this.setState({ failed: false });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.stopWatching?.();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function installErrorReporters(): void {
+  window.addEventListener('error', (event) => {
+    report(DISPATCHER_ERROR, event.error ?? event.message);
+    event.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    report(ASYNC_ERROR, event.reason);
+    event.preventDefault();
+  });
+}
+
+export async function main(): Promise<void> {
+  installErrorReporters();
+  try {
+    await orientation().lockPortrait();
+  } catch (e) {
+    // A device that refuses the lock still gets the app.
+    logger.warning('main: 锁定竖屏失败，已忽略: ', e);
+  }
+  F.appFlavor = flavorFromName(buildSettings.flavor);
+  try {
+    await Global.init();
+  } catch (e) {
+    logger.error('Global.init failed: ', e, '\n', stackOf(e));
+  }
+  // What the widget toolkit's own setup does, without importing every one of its components.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md' });
+  installAppShell();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <AppErrorBoundary>
+      <App />
+    </AppErrorBoundary>,
+  );
+}
+
+main().catch((e: unknown) => report(ASYNC_ERROR, e));
