@@ -1,0 +1,338 @@
+import { Fragment, useEffect, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { IonContent, IonInfiniteScroll, IonRefresher } from '@ionic/react';
+import './refresh-list-view.css';
+
+/** What the pull-down header shows. */
+export type RefreshStatus = 'idle' | 'pulling' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
+
+/** What the pull-up footer shows. */
+export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
+
+/** How long "done" and "failed" stay in the header before it closes. */
+export const REFRESH_RESULT_SHOW_MS = 800;
+
+/**
+ * The state of one pull-to-refresh list: which header and which footer it shows. The list's controller reports
+ * the outcome of its loads here; the view reports the user's gestures. Observable, so header and footer redraw
+ * on their own.
+ */
+export class RefreshController {
+  headerStatus: RefreshStatus = 'idle';
+  footerStatus: LoadStatus = 'idle';
+
+  #headerTimer: ReturnType<typeof setTimeout> | undefined;
+  #disposed = false;
+
+  constructor() {
+    makeObservable<RefreshController, 'setHeader'>(this, {
+      headerStatus: observable,
+      footerStatus: observable,
+      setHeader: action,
+      refreshCompleted: action,
+      refreshFailed: action,
+      loadStarted: action,
+      loadComplete: action,
+      loadFailed: action,
+      loadNoData: action,
+      resetNoData: action,
+      loadSettled: action,
+    });
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  // ---- outcomes, reported by the list's controller ----
+
+  /** A first page arrived. The footer starts over with it; a list without more pages says so right after. */
+  refreshCompleted(): void {
+    this.showResult('completed');
+    if (!this.#disposed) this.footerStatus = 'idle';
+  }
+
+  refreshFailed(): void {
+    this.showResult('failed');
+  }
+
+  loadStarted(): void {
+    if (!this.#disposed) this.footerStatus = 'loading';
+  }
+
+  loadComplete(): void {
+    if (!this.#disposed) this.footerStatus = 'idle';
+  }
+
+  loadFailed(): void {
+    if (!this.#disposed) this.footerStatus = 'failed';
+  }
+
+  loadNoData(): void {
+    if (!this.#disposed) this.footerStatus = 'noMore';
+  }
+
+  resetNoData(): void {
+    if (!this.#disposed && this.footerStatus === 'noMore') this.footerStatus = 'idle';
+  }
+
+  // ---- gestures, reported by the view ----
+
+  /** The user pulls down; `ready` once letting go would refresh. A new pull replaces a result still showing. */
+  pullChanged(ready: boolean): void {
+    if (this.headerStatus === 'refreshing') return;
+    this.clearTimer();
+    this.setHeader(ready ? 'canRefresh' : 'pulling');
+  }
+
+  /** The user let go before the refresh point. */
+  pullCancelled(): void {
+    if (this.headerStatus === 'pulling' || this.headerStatus === 'canRefresh') this.setHeader('idle');
+  }
+
+  refreshStarted(): void {
+    this.clearTimer();
+    this.setHeader('refreshing');
+  }
+
+  /** The refresh action returned: a header nobody reported an outcome to closes. */
+  refreshSettled(): void {
+    if (this.headerStatus === 'refreshing') this.setHeader('idle');
+  }
+
+  /** The load-more action returned: a footer nobody reported an outcome to goes back to idle. */
+  loadSettled(): void {
+    if (!this.#disposed && this.footerStatus === 'loading') this.footerStatus = 'idle';
+  }
+
+  dispose(): void {
+    this.clearTimer();
+    this.#disposed = true;
+  }
+
+  private showResult(status: 'completed' | 'failed'): void {
+    this.clearTimer();
+    this.setHeader(status);
+    if (this.#disposed) return;
+    this.#headerTimer = setTimeout(() => {
+      this.#headerTimer = undefined;
+      this.setHeader('idle');
+    }, REFRESH_RESULT_SHOW_MS);
+  }
+
+  private setHeader(status: RefreshStatus): void {
+    if (!this.#disposed) this.headerStatus = status;
+  }
+
+  private clearTimer(): void {
+    if (this.#headerTimer !== undefined) clearTimeout(this.#headerTimer);
+    this.#headerTimer = undefined;
+  }
+}
+
+// ---- header ----
+
+const HEADER_TEXT: Record<RefreshStatus, string> = {
+  idle: '下拉可以刷新',
+  pulling: '下拉可以刷新',
+  canRefresh: '松开立即刷新',
+  refreshing: '正在刷新...',
+  completed: '刷新成功',
+  failed: '刷新失败',
+};
+
+function HeaderIcon({ status }: { status: RefreshStatus }): ReactElement {
+  if (status === 'refreshing') return <span className="refresh-list-view__header-spinner" aria-hidden="true" />;
+  const path =
+    status === 'canRefresh'
+      ? 'M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z'
+      : status === 'completed'
+        ? 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'
+        : status === 'failed'
+          ? 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z'
+          : 'M11 4h2v12l5.5-5.5 1.42 1.42L12 19.84l-7.92-7.92L5.5 10.5 11 16z';
+  return (
+    <svg className="refresh-list-view__header-icon" viewBox="0 0 24 24" aria-hidden="true" data-icon={status}>
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
+}
+
+const RefreshHeader = observer(function RefreshHeader({ controller }: { controller: RefreshController }) {
+  const status = controller.headerStatus;
+  return (
+    <div className="refresh-list-view__header" data-status={status}>
+      <HeaderIcon status={status} />
+      <span className="refresh-list-view__header-text">{HEADER_TEXT[status]}</span>
+    </div>
+  );
+});
+
+// ---- footer ----
+
+/** The app's pull-up footer for one load state; a failed load can be retried by tapping it. */
+export function defaultFooter(status: LoadStatus, onRetry?: () => void): ReactElement {
+  let content: ReactNode;
+  switch (status) {
+    case 'loading':
+      content = <span className="refresh-list-view__footer-spinner" role="progressbar" aria-busy="true" />;
+      break;
+    case 'failed':
+      content = (
+        <button type="button" className="refresh-list-view__footer-text refresh-list-view__footer-retry" onClick={onRetry}>
+          加载失败，点击重试
+        </button>
+      );
+      break;
+    case 'canLoading':
+      content = <span className="refresh-list-view__footer-text">松开加载更多</span>;
+      break;
+    case 'noMore':
+      content = <span className="refresh-list-view__footer-text refresh-list-view__footer-text--end">- 我已经到底了 -</span>;
+      break;
+    default:
+      content = <span className="refresh-list-view__footer-text">上拉加载更多</span>;
+  }
+  return (
+    <div className="refresh-list-view__footer" data-status={status}>
+      <div className="refresh-list-view__footer-box">{content}</div>
+    </div>
+  );
+}
+
+const RefreshFooter = observer(function RefreshFooter(props: { controller: RefreshController; onRetry: () => void }) {
+  return defaultFooter(props.controller.footerStatus, props.onRetry);
+});
+
+// ---- the list ----
+
+export interface RefreshListViewProps<T> {
+  refreshController: RefreshController;
+  items: readonly T[];
+  onRefresh: () => Promise<void> | void;
+  onLoadMore: () => Promise<void> | void;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** Shown in place of the list while there are no items. */
+  emptyView: ReactNode;
+  /** Padding around the rows (CSS length or pixels). */
+  padding?: string | number;
+}
+
+// Ionic's events and properties are wired on the elements themselves rather than through the wrapper's props:
+// the wrapper's Node build (the one unit tests load) never hands them to the element, so this way the same code
+// path runs in the app and under test.
+function useElementEvent<E extends HTMLElement, D>(ref: RefObject<E | null>, type: string, handler: (detail: D, el: E) => void): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const listener = (e: Event) => latest.current((e as CustomEvent<D>).detail, el);
+    el.addEventListener(type, listener);
+    return () => el.removeEventListener(type, listener);
+  }, [ref, type]);
+}
+
+function RefreshListViewImpl<T>(props: RefreshListViewProps<T>): ReactElement {
+  const { refreshController: rc, items, itemBuilder, emptyView, padding } = props;
+  const refresherRef = useRef<HTMLIonRefresherElement | null>(null);
+  // Set while the Ionic refresher holds its header open for a refresh the user pulled.
+  const pulledRefresh = useRef(false);
+  const actions = useRef(props);
+  actions.current = props;
+
+  useEffect(() => {
+    // The header is 60 high; pulling it fully out arms the refresh.
+    if (refresherRef.current) refresherRef.current.pullMin = 60;
+  }, []);
+
+  // The refresher closes only after the header has shown its result for its while.
+  useEffect(
+    () =>
+      reaction(
+        () => rc.headerStatus,
+        (status) => {
+          if (status !== 'idle' || !pulledRefresh.current) return;
+          pulledRefresh.current = false;
+          void refresherRef.current?.complete();
+        },
+      ),
+    [rc],
+  );
+
+  useElementEvent(refresherRef, 'ionStart', () => rc.pullChanged(false));
+  useElementEvent<HTMLIonRefresherElement, void>(refresherRef, 'ionPull', (_d, el) => {
+    void el.getProgress().then((progress) => rc.pullChanged(progress >= 1));
+  });
+  useElementEvent<HTMLIonRefresherElement, { reason?: string } | undefined>(refresherRef, 'ionPullEnd', (detail) => {
+    if (detail?.reason === 'cancel') rc.pullCancelled();
+  });
+  useElementEvent(refresherRef, 'ionRefresh', () => {
+    pulledRefresh.current = true;
+    rc.refreshStarted();
+    void (async () => {
+      try {
+        await actions.current.onRefresh();
+      } finally {
+        rc.refreshSettled();
+      }
+    })();
+  });
+
+  const runLoadMore = async () => {
+    rc.loadStarted();
+    try {
+      await actions.current.onLoadMore();
+    } finally {
+      rc.loadSettled();
+    }
+  };
+
+  const hasItems = items.length > 0;
+  return (
+    <IonContent className="refresh-list-view">
+      <IonRefresher ref={refresherRef} slot="fixed">
+        <RefreshHeader controller={rc} />
+      </IonRefresher>
+      {hasItems ? (
+        <div className="refresh-list-view__list" key={items.length} style={{ padding }}>
+          {items.map((item, index) => (
+            <Fragment key={index}>{itemBuilder(item, index)}</Fragment>
+          ))}
+        </div>
+      ) : (
+        <div className="refresh-list-view__empty">{emptyView}</div>
+      )}
+      {hasItems && <LoadMoreArea controller={rc} onLoadMore={runLoadMore} />}
+    </IonContent>
+  );
+}
+
+const LoadMoreArea = observer(function LoadMoreArea(props: { controller: RefreshController; onLoadMore: () => Promise<void> }) {
+  const { controller, onLoadMore } = props;
+  const scrollRef = useRef<HTMLIonInfiniteScrollElement | null>(null);
+  // Nothing more to load: the end of the list no longer asks.
+  const noMore = controller.footerStatus === 'noMore';
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    el.threshold = '60px';
+    el.disabled = noMore;
+  }, [noMore]);
+  useElementEvent<HTMLIonInfiniteScrollElement, void>(scrollRef, 'ionInfinite', (_d, el) => {
+    void onLoadMore().finally(() => void el.complete());
+  });
+  return (
+    // The footer lives inside the infinite scroll: Ionic measures that element to know when the end is near.
+    <IonInfiniteScroll ref={scrollRef} className="refresh-list-view__infinite">
+      <RefreshFooter controller={controller} onRetry={() => void onLoadMore()} />
+    </IonInfiniteScroll>
+  );
+});
+
+/**
+ * A pull-to-refresh list with the app's header and footer: pull-down refresh is always on, pull-up loading only
+ * while there are items; the empty view stands in for the rows while there are none.
+ */
+export const RefreshListView = observer(RefreshListViewImpl) as <T>(props: RefreshListViewProps<T>) => ReactElement;
