@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveBuildSettings } from './build-settings.ts';
@@ -22,6 +23,10 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     test: {
+      // Vitest would load the server build of the toolkit's React bindings, which never hands Ionic
+      // elements their properties and event handlers in jsdom; the browser build does.
+      alias: [{ find: /^@lit\/react$/, replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) }],
+      server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
       environment: 'jsdom',
       globals: true,
       include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],

@@ -1,0 +1,4 @@
+import { controllerPlaceholder } from '../placeholder/placeholder-page';
+import { CompanyAuthController } from './company-auth-controller';
+
+export const CompanyAuthPage = controllerPlaceholder('CompanyAuthPage', CompanyAuthController);

@@ -1,0 +1,4 @@
+import { controllerPlaceholder } from '../placeholder/placeholder-page';
+import { AddressEditController } from './address-edit-controller';
+
+export const AddressEditPage = controllerPlaceholder('AddressEditPage', AddressEditController);

@@ -1,0 +1,4 @@
+import { controllerPlaceholder } from '../placeholder/placeholder-page';
+import { AmapLocationPickerController } from './amap-location-picker-controller';
+
+export const AmapLocationPickerPage = controllerPlaceholder('AmapLocationPickerPage', AmapLocationPickerController);

@@ -1,0 +1,4 @@
+import { controllerPlaceholder } from '../placeholder/placeholder-page';
+import { LoginController } from './login-controller';
+
+export const LoginSelectionPage = controllerPlaceholder('LoginSelectionPage', LoginController);

@@ -1,0 +1,4 @@
+import { Controller } from '../../framework/controller';
+
+/** The feedback form. */
+export class FeedbackController extends Controller {}

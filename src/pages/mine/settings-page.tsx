@@ -1,0 +1,4 @@
+import { controllerPlaceholder } from '../placeholder/placeholder-page';
+import { SettingsController } from './settings-controller';
+
+export const SettingsPage = controllerPlaceholder('SettingsPage', SettingsController);

@@ -1,0 +1,4 @@
+import { Controller } from '../../framework/controller';
+
+/** The live camera detection. */
+export class DetectController extends Controller {}

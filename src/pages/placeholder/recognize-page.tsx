@@ -1,0 +1,4 @@
+import { controllerPlaceholder } from './placeholder-page';
+import { RecognizeController } from './recognize-controller';
+
+export const RecognizePage = controllerPlaceholder('RecognizePage', RecognizeController);

@@ -1,0 +1,4 @@
+import { Controller } from '../../framework/controller';
+
+/** The history of uploads. */
+export class UploadHistoryController extends Controller {}

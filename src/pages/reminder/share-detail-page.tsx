@@ -1,0 +1,4 @@
+import { controllerPlaceholder } from '../placeholder/placeholder-page';
+import { ShareDetailController } from './share-detail-controller';
+
+export const ShareDetailPage = controllerPlaceholder('ShareDetailPage', ShareDetailController);

@@ -1,0 +1,196 @@
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { observer } from 'mobx-react-lite';
+import { nav } from '../../framework/navigator';
+import { registry } from '../../framework/registry';
+import { useBackHandler, useController } from '../../framework/react';
+import { PageName, Tracking } from '../../shared/tracking/tracking';
+import { logger } from '../../shared/utils/logger';
+import { loadingOverlay } from '../../shared/widgets/loading';
+import { toastQueue } from '../../shared/widgets/toast';
+import { ReminderController } from '../reminder/reminder-controller';
+import { TabbarController, TabIndex } from './tabbar-controller';
+import './tabbar-page.css';
+
+// The app's home after the splash: five pages kept alive side by side, one of them shown, over a bottom bar.
+
+/** A second back press within this time on the home tab closes the app. */
+export const EXIT_PRESS_WINDOW_MS = 2000;
+export const EXIT_TIP = '再次返回退出应用';
+
+interface TabDef {
+  label: string;
+  /** Base of the icon files: "tab_<icon>_nor.png" and "tab_<icon>_sel.png". */
+  icon: string;
+  pageView: PageName;
+  page: ComponentType;
+}
+
+function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+  return lazy(() => load().then((page) => ({ default: page })));
+}
+
+const TABS: readonly TabDef[] = [
+  {
+    label: '首页',
+    icon: 'home',
+    pageView: PageName.home,
+    page: lazyPage(() => import('../placeholder/recognize-page').then((m) => m.RecognizePage)),
+  },
+  {
+    label: '料盒',
+    icon: 'basket',
+    pageView: PageName.basket,
+    page: lazyPage(() => import('../results/recognize-result-page').then((m) => m.RecognizeResultPage)),
+  },
+  {
+    label: '需求单',
+    icon: 'list',
+    pageView: PageName.demand,
+    page: lazyPage(() => import('../demand/my-demand-list-page').then((m) => m.MyDemandListPage)),
+  },
+  {
+    label: '分享',
+    icon: 'share',
+    pageView: PageName.message,
+    page: lazyPage(() => import('../reminder/reminder-page').then((m) => m.ReminderPage)),
+  },
+  {
+    label: '我的',
+    icon: 'mine',
+    pageView: PageName.mine,
+    page: lazyPage(() => import('../mine/mine-page').then((m) => m.MinePage)),
+  },
+];
+
+const BADGE_TAB = TabIndex.mine;
+
+function iconUrl(icon: string, selected: boolean): string {
+  return `${import.meta.env.BASE_URL}assets/images/tab_${icon}_${selected ? 'sel' : 'nor'}.png`;
+}
+
+/** The text of the unread badge: none below 1, the number up to 99, "99+" from 100 on. */
+export function unreadBadgeText(count: number): string | undefined {
+  if (!(count >= 1)) return undefined;
+  return count >= 100 ? '99+' : String(Math.floor(count));
+}
+
+/** The analytics page of a tab; an index outside the bar counts as home. */
+export function pageViewOf(index: number): PageName {
+  return TABS[index]?.pageView ?? PageName.home;
+}
+
+function blurFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+/** The back rule of the shell: another tab goes home; on home only a second press within 2 s closes the app. */
+export function handleBackAction(controller: TabbarController, showExitTip: boolean): void {
+  logger.debug(`TabbarPage back handled: showExitTip=${showExitTip}, currentIndex=${controller.currentIndex}`);
+  // The press closes the keyboard and still counts.
+  blurFocus();
+  if (controller.currentIndex !== TabIndex.home) {
+    controller.changePage(TabIndex.home);
+    return;
+  }
+  const now = Date.now();
+  const last = controller.lastPressedAt;
+  logger.debug(`TabbarPage back: lastPressedAt=${last ?? 'none'}, diff=${last === undefined ? 'none' : now - last}ms`);
+  if (last === undefined || now - last > EXIT_PRESS_WINDOW_MS) {
+    controller.lastPressedAt = now;
+    if (showExitTip) {
+      toastQueue.closeAll();
+      loadingOverlay.showError(EXIT_TIP);
+    }
+    return;
+  }
+  nav.exitApp();
+}
+
+function findReminder(): ReminderController | undefined {
+  try {
+    return registry.find(ReminderController);
+  } catch {
+    return undefined;
+  }
+}
+
+const TabBadge = observer(function TabBadge({ reminder }: { reminder: ReminderController }) {
+  const text = unreadBadgeText(reminder.unreadCount);
+  return text === undefined ? null : (
+    <span className="tabbar-badge" data-testid="tab-badge">
+      {text}
+    </span>
+  );
+});
+
+const TabBar = observer(function TabBar({ controller, reminder }: { controller: TabbarController; reminder?: ReminderController }) {
+  const current = controller.currentIndex;
+  return (
+    <nav className="tabbar-bar" role="tablist">
+      {TABS.map((tab, index) => {
+        const selected = index === current;
+        return (
+          <button
+            key={tab.icon}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            aria-label={tab.label}
+            className={`tabbar-item${selected ? ' tabbar-item-selected' : ''}`}
+            onClick={() => controller.changePage(index)}
+          >
+            <span className="tabbar-icon">
+              <img src={iconUrl(tab.icon, selected)} alt="" width={20} height={20} draggable={false} />
+              {index === BADGE_TAB && reminder ? <TabBadge reminder={reminder} /> : null}
+            </span>
+            <span className="tabbar-label">{tab.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+const TabBody = observer(function TabBody({ controller }: { controller: TabbarController }) {
+  const current = controller.currentIndex;
+  return (
+    <div className="tabbar-body">
+      {TABS.map((tab, index) => {
+        const Page = tab.page;
+        return (
+          <section key={tab.icon} className="tabbar-tab" hidden={index !== current} data-tab={index}>
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          </section>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The route "/tabbar". */
+export function TabbarPage() {
+  const controller = useController(TabbarController);
+  // Looked up once per build; without a reminder controller the bar shows no badge.
+  const [reminder] = useState(findReminder);
+
+  useEffect(() => {
+    // One page view per build of the shell; switching tabs tracks none.
+    Tracking.trackPageView(pageViewOf(controller.currentIndex));
+  }, [controller]);
+
+  useBackHandler(() => {
+    logger.debug(`TabbarPage onWillPop triggered: currentIndex=${controller.currentIndex}`);
+    handleBackAction(controller, true);
+    return true;
+  });
+
+  return (
+    <div className="tabbar-root">
+      <TabBody controller={controller} />
+      <TabBar controller={controller} reminder={reminder} />
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { nav } from '../../framework/navigator';
+import { logger } from '../../shared/utils/logger';
+import { PlatformUtil } from '../../shared/utils/platform-util';
+import { webViewHost } from '../../platform/web-view/web-view';
+
+export interface WebViewOpenOptions {
+  title?: string | null;
+  hideTitle?: boolean;
+}
+
+/** The one way to show a web address inside the app. */
+export class WebViewHelper {
+  /**
+   * Opens the in-app web page on `url`; completes once the page is open, not when it closes. On HarmonyOS
+   * the native web overlay shows the page, and the app's own page only when the overlay cannot.
+   */
+  static async open(url: string, { title, hideTitle = false }: WebViewOpenOptions = {}): Promise<void> {
+    if (PlatformUtil.isHarmonyOS) {
+      try {
+        await webViewHost().openNativeOverlay({ url, title: title ?? '' });
+        return;
+      } catch (e) {
+        logger.warning('native web overlay failed, opening the web page: ', e);
+      }
+    }
+    void nav.toNamed('/web', { url, title: title ?? '', hideTitle });
+  }
+}

@@ -1,0 +1,54 @@
+// Readers of navigation arguments. Arguments are objects in memory; a route that takes a map ignores anything
+// else, and a route that takes one bare value insists on its kind, since a wrong kind is a bug of the opener.
+
+/** The arguments as a map of keys; anything that is not a plain object reads as an empty map. */
+export function argumentMap(args: unknown): Readonly<Record<string, unknown>> {
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) return {};
+  const proto = Object.getPrototypeOf(args) as unknown;
+  return proto === Object.prototype || proto === null ? (args as Record<string, unknown>) : {};
+}
+
+/** An integer id; ids from the server may exceed 2^53 and then arrive as bigint. */
+export type IntegerId = number | bigint;
+
+/** A bare integer argument; absent (or null) means 0. */
+export function integerArgument(route: string, args: unknown): IntegerId {
+  if (args === undefined || args === null) return 0;
+  if (typeof args === 'bigint') return args;
+  if (typeof args === 'number' && Number.isInteger(args)) return args;
+  throw new TypeError(`Route "${route}" takes an integer argument, got ${describeKind(args)}`);
+}
+
+/** A bare text argument; absent (or null) means "". */
+export function textArgument(route: string, args: unknown): string {
+  if (args === undefined || args === null) return '';
+  if (typeof args === 'string') return args;
+  throw new TypeError(`Route "${route}" takes a text argument, got ${describeKind(args)}`);
+}
+
+function describeKind(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number') return `the number ${value}`;
+  return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
+}
+
+/** A text entry of an argument map, or undefined when the entry is not a text. */
+export function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A number entry of an argument map, or undefined when the entry is not a finite number. */
+export function optionalNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** An integer given as a number, a bigint or the text of one; undefined for anything else. */
+export function optionalInteger(value: unknown): IntegerId | undefined {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) {
+    const big = BigInt(value.trim());
+    return big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(big) : big;
+  }
+  return undefined;
+}
