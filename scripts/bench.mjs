@@ -1,0 +1,123 @@
+#!/usr/bin/env node
+// `npm run bench`: measures the built app in Chromium at 4x CPU throttling in a phone viewport, against the
+// stand-in back end. Prints one line per figure. Not part of `npm test`: figures vary with the machine.
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ensureBrowser, ensureDependencies, root } from './setup.mjs';
+
+const PORT = Number(process.env.BENCH_PORT ?? 19787);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const OUT = 'dist-bench';
+const FIRST_SCREEN_JS_LIMIT_KB = 250;
+
+function build() {
+  const env = { ...process.env, VITE_FLAVOR: 'prod', APP_OUT_DIR: OUT };
+  for (const n of ['VITE_TEST_GATEWAY_ORIGIN', 'VITE_TEST_WEB_ORIGIN', 'VITE_PROD_GATEWAY_ORIGIN', 'VITE_PROD_WEB_ORIGIN']) env[n] = ORIGIN;
+  const r = spawnSync(`${root}/node_modules/.bin/vite`, ['build', '--logLevel', 'error'], { cwd: root, env, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('build failed');
+}
+
+function startStandIn() {
+  const child = spawn(`${root}/node_modules/.bin/tsx`, ['backend/main.ts', '--port', String(PORT), '--control', '--static', OUT], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the stand-in back end did not start')), 30_000);
+    child.stdout.on('data', (d) => {
+      if (String(d).includes('listening on')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the stand-in back end exited (${code})`)));
+  });
+}
+
+async function newThrottledPage(browser, devices) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+/** Time to an interactive first screen, the gzipped JS it needed, and the heap once it is up. */
+async function firstScreen(browser, devices) {
+  const { context, page, cdp } = await newThrottledPage(browser, devices);
+  await cdp.send('HeapProfiler.enable');
+  await page.goto(`${ORIGIN}/`, { waitUntil: 'commit' });
+  const interactiveAt = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const ready = () => {
+          const pageEl = document.querySelector('.fw-page');
+          return pageEl && pageEl.querySelector('main, ion-content, [role="dialog"], img');
+        };
+        const done = () => requestIdleCallback(() => resolve(performance.now()), { timeout: 5000 });
+        if (ready()) return done();
+        const obs = new MutationObserver(() => {
+          if (ready()) {
+            obs.disconnect();
+            done();
+          }
+        });
+        obs.observe(document.documentElement, { childList: true, subtree: true });
+      }),
+  );
+  const scripts = await page.evaluate(
+    (limit) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.responseEnd <= limit)
+        .map((e) => new URL(e.name).pathname),
+    interactiveAt,
+  );
+  const entry = await page.evaluate(() => [...document.scripts].map((s) => s.src).filter(Boolean).map((s) => new URL(s).pathname));
+  const files = [...new Set([...entry, ...scripts])];
+  const gzipBytes = files.reduce((sum, p) => sum + gzipSync(readFileSync(join(root, OUT, p))).length, 0);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  await context.close();
+  return [
+    `first screen interactive: ${Math.round(interactiveAt)} ms (4x CPU throttling)`,
+    `JS before first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${files.length} files (limit ${FIRST_SCREEN_JS_LIMIT_KB} KB)${gzipBytes / 1024 > FIRST_SCREEN_JS_LIMIT_KB ? ' OVER LIMIT' : ''}`,
+    `heap after start: ${(heap.usedSize / 1048576).toFixed(1)} MB`,
+  ];
+}
+
+const figures = [firstScreen];
+
+async function main() {
+  await ensureDependencies();
+  const executablePath = await ensureBrowser();
+  build();
+  const server = await startStandIn();
+  const { chromium, devices } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  let failed = false;
+  try {
+    for (const figure of figures) {
+      try {
+        for (const line of await figure(browser, devices, ORIGIN)) console.log(line);
+      } catch (e) {
+        failed = true;
+        console.log(`${figure.name}: failed: ${e instanceof Error ? e.message : e}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,89 @@
+#!/usr/bin/env node
+// The one test command: installs what is missing, then type-checks, lints, runs the unit tests, builds, and runs
+// the browser tests. Each step prints one line when it passes and its whole output when it fails.
+import { spawn } from 'node:child_process';
+import { ensureBrowser, ensureDependencies, root } from './setup.mjs';
+
+const E2E_PORT = 18787;
+const ORIGINS_PORT = 18788;
+
+function run(name, cmd, args, env = {}) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('close', (code) => {
+      const secs = ((Date.now() - started) / 1000).toFixed(1);
+      if (code === 0) {
+        const summary = summarise(output);
+        console.log(`✓ ${name} (${secs} s)${summary ? ` — ${summary}` : ''}`);
+        resolve(true);
+      } else {
+        console.log(`✗ ${name} failed (${secs} s, exit ${code}):\n${output.trimEnd()}\n`);
+        resolve(false);
+      }
+    });
+  });
+}
+
+/** Picks the count line of a test runner's output, so a passing run stays one line long. */
+function summarise(output) {
+  const plain = output.replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '');
+  const vitest = plain.match(/Tests\s+(\d+ passed[^\n]*)/);
+  if (vitest) return vitest[1].trim();
+  const pw = plain.match(/(\d+ passed[^\n]*)/);
+  return pw ? pw[1].trim() : '';
+}
+
+const bin = (name) => `${root}/node_modules/.bin/${name}`;
+
+async function main() {
+  const started = Date.now();
+  await ensureDependencies();
+  const chromium = await ensureBrowser();
+
+  const checks = await Promise.all([
+    run('type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']),
+    run('lint', bin('eslint'), ['--max-warnings', '0', '.']),
+  ]);
+  if (checks.includes(false)) process.exit(1);
+  if (!(await run('unit tests', bin('vitest'), ['run', '--reporter=dot'], { CI: '1' }))) process.exit(1);
+
+  const local = `http://127.0.0.1:${E2E_PORT}`;
+  // One after the other: Vite refuses to run two builds of a project at once.
+  const builds = [
+    await run('build (dev)', bin('vite'), ['build', '--logLevel', 'warn'], { VITE_FLAVOR: 'dev' }),
+    await run('build (browser tests)', bin('vite'), ['build', '--logLevel', 'warn'], {
+      VITE_FLAVOR: 'dev',
+      APP_OUT_DIR: 'dist-e2e',
+      VITE_TEST_GATEWAY_ORIGIN: local,
+      VITE_TEST_WEB_ORIGIN: local,
+      VITE_PROD_GATEWAY_ORIGIN: local,
+      VITE_PROD_WEB_ORIGIN: local,
+    }),
+    await run('build (other origins)', bin('vite'), ['build', '--logLevel', 'warn'], {
+      VITE_FLAVOR: 'uat',
+      APP_OUT_DIR: 'dist-origins',
+      VITE_TEST_GATEWAY_ORIGIN: 'https://gw.example.test',
+      VITE_TEST_WEB_ORIGIN: 'https://web.example.test',
+      VITE_PROD_GATEWAY_ORIGIN: 'https://gw-prod.example.test',
+      VITE_PROD_WEB_ORIGIN: 'https://web-prod.example.test',
+    }),
+  ];
+  if (builds.includes(false)) process.exit(1);
+
+  const e2e = await run('browser tests', bin('playwright'), ['test', '--reporter=line'], {
+    CHROMIUM_PATH: chromium,
+    E2E_PORT: String(E2E_PORT),
+    ORIGINS_PORT: String(ORIGINS_PORT),
+  });
+  console.log(`${e2e ? 'all checks passed' : 'browser tests failed'} in ${Math.round((Date.now() - started) / 1000)} s`);
+  process.exit(e2e ? 0 : 1);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
