@@ -1,3 +1,4 @@
+import { dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -95,7 +96,9 @@ export interface Fixtures {
   files: Map<string, StoredFile>;
 }
 
-const FIXTURE_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
+// From the module's path string, not a URL object: tests that load the stand-in in a browser-like environment
+// have a global URL that Node's path helpers do not take.
+const FIXTURE_DIR = `${dirname(fileURLToPath(import.meta.url))}/fixtures/`;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',

@@ -77,6 +77,7 @@ async function firstScreen(browser, devices) {
   );
   const entry = await page.evaluate(() => [...document.scripts].map((s) => s.src).filter(Boolean).map((s) => new URL(s).pathname));
   const files = [...new Set([...entry, ...scripts])];
+  if (process.env.BENCH_VERBOSE) for (const f of files) console.log(`  ${f}: ${gzipSync(readFileSync(join(root, OUT, f))).length} B gzip`);
   const gzipBytes = files.reduce((sum, p) => sum + gzipSync(readFileSync(join(root, OUT, p))).length, 0);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -88,7 +89,19 @@ async function firstScreen(browser, devices) {
   ];
 }
 
-const figures = [firstScreen];
+/** Runs a figure that lives in a TypeScript script of its own, passing the stand-in's origin. */
+function scriptFigure(name, file) {
+  const figure = async () => {
+    const r = spawnSync(`${root}/node_modules/.bin/tsx`, [file, ORIGIN], { cwd: root, encoding: 'utf8' });
+    const lines = r.stdout.trim().split('\n').filter(Boolean);
+    if (r.status !== 0) throw new Error(`${lines.join('; ')} ${r.stderr.trim()}`.trim());
+    return lines;
+  };
+  Object.defineProperty(figure, 'name', { value: name });
+  return figure;
+}
+
+const figures = [firstScreen, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts')];
 
 async function main() {
   await ensureDependencies();

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
 import { logger, stackOf } from '../utils/logger';
-import { RefreshController } from '../widgets/refresh-list-view';
+import { RefreshController } from './refresh-controller';
 import type { PageResponse } from '../models/page-response';
 
 /** What the list reads of one page; a `PageResponse` is one. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { CircularSpinner, SvgIcon } from './svg-icon';
 import { checkmark, close, informationCircle } from 'ionicons/icons';
 import { loadingOverlay, type LoadingContent } from './loading';
 import './loading.css';
@@ -16,7 +16,7 @@ function ContentBox({ content, errorIcon }: { content: LoadingContent; errorIcon
     case 'spinner':
       return (
         <div className="app-loading-box" data-loading-kind="spinner">
-          <IonSpinner name="circular" className="app-loading-spinner" />
+          <CircularSpinner className="app-loading-spinner" />
           {content.status ? <div className="app-loading-text">{content.status}</div> : null}
         </div>
       );
@@ -30,7 +30,7 @@ function ContentBox({ content, errorIcon }: { content: LoadingContent; errorIcon
       const icon = content.kind === 'success' ? checkmark : content.kind === 'info' ? informationCircle : errorIcon ? close : undefined;
       return (
         <div className="app-loading-box" data-loading-kind={content.kind}>
-          {icon ? <IonIcon icon={icon} className="app-loading-icon" aria-hidden="true" /> : null}
+          {icon ? <SvgIcon icon={icon} className="app-loading-icon" /> : null}
           <div className="app-loading-text">{content.text}</div>
         </div>
       );

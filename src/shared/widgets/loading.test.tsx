@@ -98,10 +98,10 @@ describe('loading overlay', () => {
   it('shows error messages as text only and success messages with the check icon', () => {
     act(() => loadingOverlay.showError('文本内容为空'));
     expect(overlay()).toHaveTextContent('文本内容为空');
-    expect(overlay()!.querySelector('ion-icon')).toBeNull();
+    expect(overlay()!.querySelector('.app-loading-icon')).toBeNull();
 
     act(() => loadingOverlay.showSuccess('识别完成'));
-    expect(overlay()!.querySelector('ion-icon')).not.toBeNull();
+    expect(overlay()!.querySelector('.app-loading-icon')).not.toBeNull();
   });
 
   it.each([

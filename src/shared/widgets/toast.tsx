@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from './svg-icon';
 import { checkmark, close, warning } from 'ionicons/icons';
 import './toast.css';
 
@@ -188,7 +188,7 @@ function ToastBar({ entry, hiding }: { entry: ToastEntry; hiding: boolean }) {
       <div className="app-toast-row">
         {entry.kind !== 'loading' ? (
           <span className="app-toast-badge" aria-hidden="true">
-            <IonIcon icon={BADGE_ICONS[entry.kind]} className="app-toast-badge-icon" />
+            <SvgIcon icon={BADGE_ICONS[entry.kind]} className="app-toast-badge-icon" />
           </span>
         ) : null}
         <span className="app-toast-message">{entry.message}</span>
