@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { freshStandIn, seedStart } from './support';
+import { freshStandIn, seedStart, STAND_IN } from './support';
 
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request);
@@ -48,4 +48,25 @@ test('the back key: a non-home tab goes home, home asks once more, a second pres
   // The browser back button is the same back event.
   await page.goBack();
   await expect.poll(() => page.url()).not.toBe(before);
+});
+
+test('analytics events reach the receiver in batches', async ({ page, request }) => {
+  await seedStart(page, { privacyAgreed: false });
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  // Leaving the page sends what is queued at once instead of on the next timer tick.
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  await expect
+    .poll(async () => {
+      const res = await request.get(`${STAND_IN}/__control/analytics`);
+      const { events } = (await res.json()) as { events: Array<{ event: string; distinct_id: string }> };
+      return events.filter((e) => e.event === 'PageView').length;
+    })
+    .toBe(1);
+  const res = await request.get(`${STAND_IN}/__control/analytics`);
+  const { events } = (await res.json()) as { events: Array<{ event: string; distinct_id: string; properties: Record<string, unknown> }> };
+  const pages = events.filter((e) => e.event === 'PageView').map((e) => e.properties.source_page);
+  expect(pages).toEqual(['首页']);
+  for (const e of events) expect(e.distinct_id).toBeTruthy();
 });

@@ -1,0 +1,149 @@
+import { useState, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonIcon } from '@ionic/react';
+import { chevronBack, shareSocialOutline } from 'ionicons/icons';
+import { nav } from '../../framework/navigator';
+import { useController } from '../../framework/react';
+import { RefreshListView } from '../../shared/widgets/refresh-list-view';
+import type { RecordContentItem } from './record-page-model';
+import { UploadHistoryController } from './upload-history-controller';
+import './upload-history-page.css';
+
+// "上传记录": the caller's uploads, a row each with a picture or type icon, the type word, the text or file
+// name and the creation time as the server wrote it. Rows lead nowhere.
+
+export type UploadKind = 'text' | 'voice' | 'image' | 'video';
+
+const KIND_WORD: Record<UploadKind, string> = { text: '文本', voice: '语音', image: '图片', video: '摄像' };
+
+const KIND_ICON: Record<UploadKind, string> = {
+  text: 'assets/images/home_history_text.png',
+  image: 'assets/images/home_history_text.png',
+  voice: 'assets/images/home_history_voice.png',
+  video: 'assets/images/home_history_video.png',
+};
+
+function asset(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** The kind of a record by its report type: 2 voice, 3 image, 4 video, anything else (or none) text. */
+export function uploadKindOf(reportType: number | undefined): UploadKind {
+  switch (reportType) {
+    case 2:
+      return 'voice';
+    case 3:
+      return 'image';
+    case 4:
+      return 'video';
+    default:
+      return 'text';
+  }
+}
+
+function TypeIcon({ kind }: { kind: UploadKind }): ReactElement {
+  return <img className="upload-history-icon" src={asset(KIND_ICON[kind])} alt="" width={40} height={40} draggable={false} />;
+}
+
+/** The picture of an image record; the type icon stands in while it loads and when it fails. */
+function RecordPicture({ url, kind }: { url: string; kind: UploadKind }): ReactElement {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <span className="upload-history-picture">
+      {state !== 'loaded' && <TypeIcon kind={kind} />}
+      {state !== 'failed' && (
+        <img
+          className={`upload-history-photo${state === 'loaded' ? '' : ' upload-history-photo-pending'}`}
+          src={url}
+          alt=""
+          loading="lazy"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          draggable={false}
+        />
+      )}
+    </span>
+  );
+}
+
+/** How one record is drawn. */
+const rowParts = {
+  /** The first address of a comma-separated list: parts are trimmed, blank parts skipped; "" when none. */
+  _getFirstFileUrl(fileUrl: string | undefined): string {
+    if (!fileUrl || fileUrl.trim() === '') return '';
+    return (
+      fileUrl
+        .split(',')
+        .map((part) => part.trim())
+        .find((part) => part !== '') ?? ''
+    );
+  },
+
+  _getTypeImage(kind: UploadKind): string {
+    return KIND_ICON[kind];
+  },
+
+  _buildLeftImage(item: RecordContentItem, kind: UploadKind): ReactElement {
+    const url = rowParts._getFirstFileUrl(item.fileUrl);
+    if (kind === 'image' && url !== '') return <RecordPicture url={url} kind={kind} />;
+    return (
+      <span className="upload-history-picture upload-history-picture-icon">
+        <TypeIcon kind={kind} />
+      </span>
+    );
+  },
+
+  _buildRecordItem(item: RecordContentItem): ReactElement {
+    const kind = uploadKindOf(item.reportType);
+    const title = item.textData ?? item.fileName ?? '';
+    return (
+      // The row takes taps and does nothing with them.
+      <div className="upload-history-row" data-testid="upload-record" onClick={() => {}}>
+        {rowParts._buildLeftImage(item, kind)}
+        <div className="upload-history-text">
+          <div className="upload-history-line">
+            <span className="upload-history-chip">{KIND_WORD[kind]}</span>
+            <span className="upload-history-name">{title}</span>
+          </div>
+          <div className="upload-history-time">{item.gmtCreate ?? ''}</div>
+        </div>
+      </div>
+    );
+  },
+};
+
+export const UploadHistoryPage = Object.assign(
+  observer(function UploadHistoryPage(): ReactElement {
+    const controller = useController(UploadHistoryController);
+    // Read here so the list redraws when either changes.
+    const items = controller.items;
+    void controller.hasMore;
+    return (
+      <main className="upload-history-page" data-page="UploadHistoryPage">
+        <header className="upload-history-bar">
+          <button type="button" className="upload-history-back" aria-label="返回" onClick={() => nav.back()}>
+            <IonIcon icon={chevronBack} aria-hidden="true" />
+          </button>
+          <h1 className="upload-history-title">上传记录</h1>
+        </header>
+        <div className="upload-history-body">
+          <RefreshListView
+            refreshController={controller.refreshController}
+            items={items}
+            onRefresh={() => controller.onRefresh()}
+            onLoadMore={() => controller.onLoadMore()}
+            itemBuilder={(item) => rowParts._buildRecordItem(item)}
+            padding="8px 12px"
+            emptyView={
+              <div className="upload-history-empty">
+                <IonIcon icon={shareSocialOutline} className="upload-history-empty-icon" aria-hidden="true" />
+                <span>暂无分享内容</span>
+              </div>
+            }
+          />
+        </div>
+      </main>
+    );
+  }),
+  rowParts,
+);
