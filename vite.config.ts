@@ -18,7 +18,8 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.APP_OUT_DIR || 'dist',
       target: 'es2022',
       sourcemap: false,
-      chunkSizeWarningLimit: 600,
+      // The widget toolkit's React bindings come as one chunk of about 1 MB; only list and web pages load it.
+      chunkSizeWarningLimit: 1200,
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -47,7 +47,7 @@ export function RecognizeTextInputSheet(props: RecognizeTextInputSheetProps): Re
           </svg>
         </button>
       </div>
-      <div className="recognize-sheet-box">
+      <div className="recognize-sheet-box" style={{ backgroundImage: `url(${asset('assets/images/conversation_card_bg.png')})` }}>
         <RecognizeTextInputField
           controller={controller}
           focusNode={focusNode}
