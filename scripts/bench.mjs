@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { imagePrep } from './bench/image-prep.mjs';
 import { ensureBrowser, ensureDependencies, root } from './setup.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 19787);
@@ -101,7 +102,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts')];
+const figures = [firstScreen, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep];
 
 async function main() {
   await ensureDependencies();

@@ -1,4 +1,5 @@
-// Draws the app's own pictures (launch picture, tab-bar icons) as PNG files under public/assets/images/.
+// Draws the app's own pictures (launch picture, tab-bar icons, the recognition home's buttons, backgrounds and
+// icons, the upload history's type icons) as PNG files under public/assets/images/.
 // Shapes are described by signed distance functions and sampled 4x4 per pixel, so edges come out smooth;
 // the PNG encoder needs nothing beyond Node's zlib. Run: node scripts/draw-images.mjs
 
@@ -158,6 +159,31 @@ function star4(cx, cy, outer, inner) {
   };
 }
 
+/** A filled polygon (points in order, either winding). */
+function polygon(points) {
+  return (x, y) => {
+    let d = Infinity;
+    let sign = 1;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      const ex = xj - xi;
+      const ey = yj - yi;
+      const wx = x - xi;
+      const wy = y - yi;
+      const t = Math.max(0, Math.min(1, (wx * ex + wy * ey) / (ex * ex + ey * ey)));
+      d = Math.min(d, Math.hypot(wx - ex * t, wy - ey * t));
+      const a = y >= yi;
+      const b = y < yj;
+      const c = ex * wy > ey * wx;
+      if ((a && b && c) || (!a && !b && !c)) sign = -sign;
+    }
+    return sign * d;
+  };
+}
+/** A shape scaled about the origin: draw at a unit size, place with `scale`. */
+const scaled = (f, k, ox = 0, oy = 0) => (x, y) => f((x - ox) / k, (y - oy) / k) * k;
+
 // ---- tab icons (60 x 60: the 20 x 20 icon at three pixels per point) ----
 
 const ICON = 60;
@@ -256,6 +282,205 @@ function drawSplash() {
   return canvas.toPng();
 }
 
+// ---- recognition home (three pixels per point unless noted) ----
+
+const BLUE = '#2965FF';
+const BLUE_LIGHT = '#5B8CFF';
+const GREY = '#C8CDD6';
+const INK = '#1F2A44';
+
+/** A diagonal blue gradient fill, light at the top left. */
+function blueGradient(x0, y0, size) {
+  return (x, y) => {
+    const t = Math.max(0, Math.min(1, (x - x0 + (y - y0)) / (2 * size)));
+    const a = hex(BLUE_LIGHT);
+    const b = hex(BLUE);
+    return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t, 1];
+  };
+}
+
+/** Glyphs on a 100 x 100 grid, centred at (50, 50). */
+const GLYPHS = {
+  mic: () =>
+    union(
+      roundRect(38, 18, 62, 60, 12),
+      subtract(outline(circle(50, 46, 22), 6), (x, y) => y - 46),
+      segment(50, 68, 50, 80, 6),
+      segment(40, 80, 60, 80, 6),
+    ),
+  camera: () =>
+    subtract(
+      union(roundRect(18, 32, 82, 76, 10), roundRect(36, 24, 64, 38, 5)),
+      union(ring(50, 54, 12, 6), circle(50, 54, 5), circle(71, 42, 3)),
+    ),
+  text: () => union(segment(30, 28, 70, 28, 8), segment(50, 28, 50, 74, 8), segment(34, 80, 66, 80, 5)),
+  lines: () =>
+    union(
+      outline(roundRect(24, 16, 76, 84, 8), 6),
+      segment(35, 36, 65, 36, 6),
+      segment(35, 50, 65, 50, 6),
+      segment(35, 64, 54, 64, 6),
+    ),
+  video: () => union(roundRect(16, 30, 64, 70, 9), polygon([[60, 50], [84, 34], [84, 66]])),
+  arrowUp: () => union(segment(50, 74, 50, 30, 9), polyline([[32, 46], [50, 28], [68, 46]], 9)),
+  lock: () =>
+    union(
+      roundRect(28, 46, 72, 80, 8),
+      subtract(outline(roundRect(36, 22, 64, 58, 14), 7), (x, y) => 48 - y),
+    ),
+  cross: () => union(segment(28, 28, 72, 72, 12), segment(72, 28, 28, 72, 12)),
+  sparkle: () => union(star4(50, 50, 44, 12), star4(80, 20, 14, 4)),
+  model: () =>
+    union(
+      outline(roundRect(20, 20, 80, 80, 14), 7),
+      ring(50, 50, 9, 6),
+      segment(50, 20, 50, 41, 6),
+      segment(50, 59, 50, 80, 6),
+      segment(20, 50, 41, 50, 6),
+      segment(59, 50, 80, 50, 6),
+    ),
+};
+
+function glyph(name, size, inset = 0) {
+  const k = (size - 2 * inset) / 100;
+  return scaled(GLYPHS[name](), k, inset, inset);
+}
+
+/** A round button: a blue disc with a white glyph when selected, a white disc with a blue-grey glyph otherwise. */
+function drawRoundButton(glyphName, size, selected) {
+  const c = new Canvas(size, size);
+  const r = size / 2 - size * 0.04;
+  if (selected) {
+    c.fill(circle(size / 2, size / 2 + size * 0.02, r), () => hex(BLUE, 0.18));
+    c.fill(circle(size / 2, size / 2, r), blueGradient(0, 0, size));
+    c.fill(glyph(glyphName, size, size * 0.27), () => hex('#FFFFFF'));
+  } else {
+    c.fill(circle(size / 2, size / 2 + size * 0.02, r), () => hex('#8FA3C8', 0.16));
+    c.fill(circle(size / 2, size / 2, r), () => hex('#FFFFFF'));
+    c.fill(outline(circle(size / 2, size / 2, r - 1.5), 3), () => hex('#DCE5F7'));
+    c.fill(glyph(glyphName, size, size * 0.27), () => hex('#6F86B8'));
+  }
+  return c.toPng();
+}
+
+function drawSend(selected) {
+  const size = 96;
+  const c = new Canvas(size, size);
+  c.fill(circle(48, 48, 46), selected ? blueGradient(0, 0, size) : () => hex(GREY));
+  c.fill(glyph('arrowUp', size, 22), () => hex('#FFFFFF'));
+  return c.toPng();
+}
+
+/** Full-page background (2 pixels per point): a pale blue wash with two soft light discs. */
+function drawHomeBackground() {
+  const W = 750;
+  const H = 1624;
+  const c = new Canvas(W, H, [243, 246, 255, 1]);
+  c.fill(
+    () => -1,
+    (x, y) => {
+      const t = y / H;
+      return [255, 255, 255, Math.max(0, Math.min(1, (t - 0.35) / 0.5))];
+    },
+  );
+  const glow = (cx, cy, r, rgb, a) =>
+    c.fill(circle(cx, cy, r), (x, y) => [...rgb, a * (1 - Math.min(1, Math.hypot(x - cx, y - cy) / r)) ** 2], [cx - r, cy - r, cx + r, cy + r]);
+  glow(W * 0.85, H * 0.08, 420, [162, 190, 255], 0.55);
+  glow(W * 0.1, H * 0.3, 360, [196, 220, 255], 0.5);
+  return c.toPng();
+}
+
+/** The input card's background: white, rounded, with a thin blue edge and a faint wash at the top. */
+function drawCardBackground() {
+  const W = 1029;
+  const H = 684;
+  const c = new Canvas(W, H);
+  const box = roundRect(3, 3, W - 3, H - 3, 48);
+  c.fill(box, (x, y) => [255 - 10 * (1 - y / H), 255 - 6 * (1 - y / H), 255, 1]);
+  c.fill(outline(box, 4), () => hex('#C9D8FF'));
+  return c.toPng();
+}
+
+function drawAuthBackground() {
+  const W = 1029;
+  const H = 192;
+  const c = new Canvas(W, H);
+  c.fill(roundRect(0, 0, W, H, 36), (x) => {
+    const t = x / W;
+    return [255, 244 - 10 * t, 230 - 22 * t, 1];
+  });
+  return c.toPng();
+}
+
+/** The banner's title picture (74 x 20 points): an orange pill with a shield and two light bars. */
+function drawAuthTitle() {
+  const W = 222;
+  const H = 60;
+  const c = new Canvas(W, H);
+  c.fill(roundRect(0, 0, W, H, 30), (x) => [238 - 20 * (x / W), 140 - 20 * (x / W), 40, 1]);
+  const shield = polygon([[22, 14], [46, 8], [70, 14], [66, 38], [46, 54], [26, 38]]);
+  c.fill(shield, () => hex('#FFFFFF'));
+  c.fill(polyline([[34, 30], [43, 39], [58, 22]], 5), () => [238, 130, 40, 1]);
+  c.fill(roundRect(86, 16, 200, 28, 6), () => hex('#FFFFFF', 0.95));
+  c.fill(roundRect(86, 36, 160, 46, 5), () => hex('#FFFFFF', 0.7));
+  return c.toPng();
+}
+
+function drawGlyphIcon(name, size, color) {
+  const c = new Canvas(size, size);
+  c.fill(glyph(name, size), () => hex(color));
+  return c.toPng();
+}
+
+function drawLoginTips() {
+  const size = 216;
+  const c = new Canvas(size, size);
+  c.fill(circle(108, 108, 104), () => hex('#EAF0FF'));
+  c.fill(circle(108, 108, 78), blueGradient(30, 30, 156));
+  c.fill(glyph('lock', size, 62), () => hex('#FFFFFF'));
+  return c.toPng();
+}
+
+/** Upload history type icons (40 x 40 points): a tinted rounded square with the glyph. */
+function drawHistoryIcon(name, tint, color) {
+  const size = 120;
+  const c = new Canvas(size, size);
+  c.fill(roundRect(0, 0, size, size, 22), () => hex(tint));
+  c.fill(glyph(name, size, 26), () => hex(color));
+  return c.toPng();
+}
+
+function drawModelButton(highlighted) {
+  const size = 90;
+  const c = new Canvas(size, size);
+  if (highlighted) c.fill(circle(45, 45, 44), blueGradient(0, 0, size));
+  c.fill(glyph('model', size, 14), () => hex(highlighted ? '#FFFFFF' : INK));
+  return c.toPng();
+}
+
+const HOME_IMAGES = {
+  'bg_home.png': drawHomeBackground,
+  'home_tip.png': () => drawGlyphIcon('sparkle', 60, BLUE),
+  'conversation_card_bg.png': drawCardBackground,
+  'home_send_sel.png': () => drawSend(true),
+  'home_send_nor.png': () => drawSend(false),
+  'home_btn_voice_sel.png': () => drawRoundButton('mic', 240, true),
+  'home_btn_vioce_nor.png': () => drawRoundButton('mic', 240, false),
+  'home_btn_photo_sel.png': () => drawRoundButton('camera', 360, true),
+  'home_btn_photo_nor.png': () => drawRoundButton('camera', 360, false),
+  'home_btn_text_sel.png': () => drawRoundButton('text', 240, true),
+  'home_btn_text_nor.png': () => drawRoundButton('text', 240, false),
+  'home_auth_bg.png': drawAuthBackground,
+  'home_auth_title.png': drawAuthTitle,
+  'home_vertify_close.png': () => drawGlyphIcon('cross', 36, '#999999'),
+  'home_model_change_tip.png': () => drawModelButton(false),
+  'home_model_change_tip_1.png': () => drawModelButton(true),
+  'ic_login_tips.png': drawLoginTips,
+  'home_history_text.png': () => drawHistoryIcon('lines', '#EAF0FF', BLUE),
+  'home_history_voice.png': () => drawHistoryIcon('mic', '#E8F7EE', '#24A35A'),
+  'home_history_video.png': () => drawHistoryIcon('video', '#FFF1E6', '#E8742A'),
+};
+
 function write(name, data) {
   const path = join(outDir, name);
   writeFileSync(path, data);
@@ -266,4 +491,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   mkdirSync(outDir, { recursive: true });
   for (const name of Object.keys(ICONS)) for (const variant of ['nor', 'sel']) write(`tab_${name}_${variant}.png`, drawIcon(name, variant));
   write('splash.png', drawSplash());
+  for (const [name, draw] of Object.entries(HOME_IMAGES)) write(name, draw());
 }

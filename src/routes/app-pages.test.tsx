@@ -15,7 +15,7 @@ import { MyDemandListController } from '../pages/demand/my-demand-list-controlle
 import { LoginController } from '../pages/login/login-controller';
 import { MineController } from '../pages/mine/mine-controller';
 import { SettingsController } from '../pages/mine/settings-controller';
-import { RecognizeController } from '../pages/placeholder/recognize-controller';
+import { RecognizeController } from '../pages/recognize/recognize-controller';
 import { MyShareController } from '../pages/reminder/my-share-controller';
 import { NotificationController } from '../pages/reminder/notification-controller';
 import { ReminderController } from '../pages/reminder/reminder-controller';

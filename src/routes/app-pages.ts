@@ -57,7 +57,7 @@ function buildRoutes(): LazyRouteDef[] {
     }),
     lazyRoute({
       name: '/upload-history',
-      load: () => both(import('../pages/placeholder/upload-history-page'), import('../pages/placeholder/upload-history-controller')),
+      load: () => both(import('../pages/upload-history/upload-history-page'), import('../pages/upload-history/upload-history-controller')),
       page: ([p]) => p.UploadHistoryPage,
       bind: ([, c]) => registry.lazyPut(c.UploadHistoryController, () => new c.UploadHistoryController()),
     }),

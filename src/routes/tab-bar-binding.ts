@@ -1,7 +1,7 @@
 import { registry } from '../framework/registry';
 import { MyDemandListController } from '../pages/demand/my-demand-list-controller';
 import { MineController } from '../pages/mine/mine-controller';
-import { RecognizeController } from '../pages/placeholder/recognize-controller';
+import { RecognizeController } from '../pages/recognize/recognize-controller';
 import { MyShareController } from '../pages/reminder/my-share-controller';
 import { NotificationController } from '../pages/reminder/notification-controller';
 import { ReminderController } from '../pages/reminder/reminder-controller';

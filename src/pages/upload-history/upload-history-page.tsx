@@ -8,45 +8,35 @@ import { RefreshListView } from '../../shared/widgets/refresh-list-view';
 import type { RecordContentItem } from './record-page-model';
 import { UploadHistoryController } from './upload-history-controller';
 import './upload-history-page.css';
+import { ReportType, reportTypeOf } from '../results/report-type';
 
 // "上传记录": the caller's uploads, a row each with a picture or type icon, the type word, the text or file
 // name and the creation time as the server wrote it. Rows lead nowhere.
 
-export type UploadKind = 'text' | 'voice' | 'image' | 'video';
+const KIND_WORD: Record<ReportType, string> = {
+  [ReportType.text]: '文本',
+  [ReportType.voice]: '语音',
+  [ReportType.image]: '图片',
+  [ReportType.video]: '摄像',
+};
 
-const KIND_WORD: Record<UploadKind, string> = { text: '文本', voice: '语音', image: '图片', video: '摄像' };
-
-const KIND_ICON: Record<UploadKind, string> = {
-  text: 'assets/images/home_history_text.png',
-  image: 'assets/images/home_history_text.png',
-  voice: 'assets/images/home_history_voice.png',
-  video: 'assets/images/home_history_video.png',
+const KIND_ICON: Record<ReportType, string> = {
+  [ReportType.text]: 'assets/images/home_history_text.png',
+  [ReportType.image]: 'assets/images/home_history_text.png',
+  [ReportType.voice]: 'assets/images/home_history_voice.png',
+  [ReportType.video]: 'assets/images/home_history_video.png',
 };
 
 function asset(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
-/** The kind of a record by its report type: 2 voice, 3 image, 4 video, anything else (or none) text. */
-export function uploadKindOf(reportType: number | undefined): UploadKind {
-  switch (reportType) {
-    case 2:
-      return 'voice';
-    case 3:
-      return 'image';
-    case 4:
-      return 'video';
-    default:
-      return 'text';
-  }
-}
-
-function TypeIcon({ kind }: { kind: UploadKind }): ReactElement {
+function TypeIcon({ kind }: { kind: ReportType }): ReactElement {
   return <img className="upload-history-icon" src={asset(KIND_ICON[kind])} alt="" width={40} height={40} draggable={false} />;
 }
 
 /** The picture of an image record; the type icon stands in while it loads and when it fails. */
-function RecordPicture({ url, kind }: { url: string; kind: UploadKind }): ReactElement {
+function RecordPicture({ url, kind }: { url: string; kind: ReportType }): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <span className="upload-history-picture">
@@ -67,7 +57,7 @@ function RecordPicture({ url, kind }: { url: string; kind: UploadKind }): ReactE
 }
 
 /** How one record is drawn. */
-const rowParts = {
+const rowBuilders = {
   /** The first address of a comma-separated list: parts are trimmed, blank parts skipped; "" when none. */
   _getFirstFileUrl(fileUrl: string | undefined): string {
     if (!fileUrl || fileUrl.trim() === '') return '';
@@ -79,13 +69,13 @@ const rowParts = {
     );
   },
 
-  _getTypeImage(kind: UploadKind): string {
+  _getTypeImage(kind: ReportType): string {
     return KIND_ICON[kind];
   },
 
-  _buildLeftImage(item: RecordContentItem, kind: UploadKind): ReactElement {
-    const url = rowParts._getFirstFileUrl(item.fileUrl);
-    if (kind === 'image' && url !== '') return <RecordPicture url={url} kind={kind} />;
+  _buildLeftImage(item: RecordContentItem, kind: ReportType): ReactElement {
+    const url = rowBuilders._getFirstFileUrl(item.fileUrl);
+    if (kind === ReportType.image && url !== '') return <RecordPicture url={url} kind={kind} />;
     return (
       <span className="upload-history-picture upload-history-picture-icon">
         <TypeIcon kind={kind} />
@@ -94,12 +84,12 @@ const rowParts = {
   },
 
   _buildRecordItem(item: RecordContentItem): ReactElement {
-    const kind = uploadKindOf(item.reportType);
+    const kind = reportTypeOf(item.reportType);
     const title = item.textData ?? item.fileName ?? '';
     return (
       // The row takes taps and does nothing with them.
       <div className="upload-history-row" data-testid="upload-record" onClick={() => {}}>
-        {rowParts._buildLeftImage(item, kind)}
+        {rowBuilders._buildLeftImage(item, kind)}
         <div className="upload-history-text">
           <div className="upload-history-line">
             <span className="upload-history-chip">{KIND_WORD[kind]}</span>
@@ -132,7 +122,7 @@ export const UploadHistoryPage = Object.assign(
             items={items}
             onRefresh={() => controller.onRefresh()}
             onLoadMore={() => controller.onLoadMore()}
-            itemBuilder={(item) => rowParts._buildRecordItem(item)}
+            itemBuilder={(item) => rowBuilders._buildRecordItem(item)}
             padding="8px 12px"
             emptyView={
               <div className="upload-history-empty">
@@ -145,5 +135,5 @@ export const UploadHistoryPage = Object.assign(
       </main>
     );
   }),
-  rowParts,
+  rowBuilders,
 );

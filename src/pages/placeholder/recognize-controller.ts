@@ -1,4 +1,0 @@
-import { Controller } from '../../framework/controller';
-
-/** The recognition home ("首页"). */
-export class RecognizeController extends Controller {}
