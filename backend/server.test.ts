@@ -90,7 +90,7 @@ describe('analytics receivers', () => {
   it('keeps batches and HarmonyOS traces for the control route', async () => {
     t = testClient();
     const events = [{ event: 'PageView', properties: { source_page: '首页' } }, { event: 'Logout' }];
-    const batch = await t.call({ method: 'POST', url: '/analytics/batch', payload: { events } });
+    const batch = await t.call({ method: 'POST', url: '/sa', payload: { events } });
     expect(t.body(batch)).toEqual({ ok: true });
     const traces = [{ eventType: 'AddToBinClick', map: { platform: 'ANDROID' } }];
     const trace = await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/sensor/trace/list`, payload: traces });
@@ -99,8 +99,8 @@ describe('analytics receivers', () => {
   });
 
   it.each([
-    ['/analytics/batch', { event: 'PageView' }],
-    ['/analytics/batch', { events: 'PageView' }],
+    ['/sa', { event: 'PageView' }],
+    ['/sa', { events: 'PageView' }],
     [`${AI_REQ_FLOW}/sensor/trace/list`, [{ eventType: 'X' }]],
   ])('refuses a malformed body on %s', async (url, payload) => {
     t = testClient();

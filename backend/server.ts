@@ -29,7 +29,7 @@ function isApiPath(path: string): boolean {
   return (
     isGatewayPath(path) ||
     path.startsWith('/__control') ||
-    path.startsWith('/analytics/') ||
+    path === '/sa' ||
     path.startsWith('/uploads/')
   );
 }

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from './framework/navigator';
 import { registry, setFrameScheduler } from './framework/registry';
 import { logger } from './shared/utils/logger';
-import { attachKeyboardRules, isFocusInsideModalOverlay } from './app';
+import { installDeviceInfo } from './platform/device-info/device-info';
+import { FakeDeviceInfo } from './platform/device-info/fake-device-info';
+import { attachKeyboardRules, cssFontFamily, isFocusInsideModalOverlay, ThemeConfig } from './app';
 
 // A page with a field and an empty spot, and a sheet (as the navigator marks one) with the same.
 function fixture() {
@@ -97,4 +99,24 @@ it('an element that is no longer in the document is not inside an overlay', () =
   expect(isFocusInsideModalOverlay(field)).toBe(true);
   field.remove();
   expect(isFocusInsideModalOverlay(field)).toBe(false);
+});
+
+describe('ThemeConfig', () => {
+  afterEach(() => installDeviceInfo());
+
+  it.each([
+    ['android', undefined, ['Noto Sans CJK SC', 'sans-serif'], "'Noto Sans CJK SC', sans-serif"],
+    ['OpenHarmony', 'HarmonyOS Sans', ['HarmonyOS Sans', 'HarmonyOS Sans SC', 'Noto Sans CJK SC'], "'HarmonyOS Sans', 'HarmonyOS Sans', 'HarmonyOS Sans SC', 'Noto Sans CJK SC'"],
+  ])('on %s the text styles use family %s with its fallbacks', (osName, family, fallback, css) => {
+    installDeviceInfo(new FakeDeviceInfo({ osName }));
+    const theme = ThemeConfig.lightTheme;
+    const body = ThemeConfig.defaultTextStyle(theme.textTheme);
+    expect(body).toMatchObject({ fontSize: 14, fontFamilyFallback: fallback });
+    expect(body.fontFamily).toBe(family);
+    for (const style of [theme.textTheme.bodyMedium, theme.primaryTextTheme.titleLarge, theme.appBar.titleTextStyle]) {
+      expect(style.fontFamily).toBe(family);
+      expect(style.fontFamilyFallback).toEqual(fallback);
+    }
+    expect(cssFontFamily(body)).toBe(css);
+  });
 });

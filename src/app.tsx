@@ -18,6 +18,94 @@ export const ROUTE_KEYBOARD_DELAY_MS = 300;
 const ToastHost = lazy(() => import('./shared/widgets/toast').then((m) => ({ default: m.ToastHost })));
 const LoadingHost = lazy(() => import('./shared/widgets/loading-host').then((m) => ({ default: m.LoadingHost })));
 
+// ---- the theme ----
+
+/** The parts of a text style the app sets: a family (none: the platform's own) and the fallback families. */
+export interface TextStyle {
+  fontFamily?: string;
+  fontFamilyFallback?: readonly string[];
+  /** Size in logical pixels. */
+  fontSize?: number;
+  /** Line height as a multiple of the size. */
+  height?: number;
+  letterSpacing?: number;
+  fontWeight?: number;
+}
+
+export interface TextTheme {
+  bodyMedium: TextStyle;
+  titleLarge: TextStyle;
+}
+
+export interface AppTheme {
+  useMaterial3: true;
+  /** The colour the scheme is generated from. */
+  seedColor: string;
+  brightness: 'light';
+  appBar: { elevation: number; centerTitle: boolean; titleTextStyle: TextStyle };
+  textTheme: TextTheme;
+  primaryTextTheme: TextTheme;
+}
+
+const SEED_BLUE = '#2196f3';
+const HARMONY_FONT_FAMILY = 'HarmonyOS Sans';
+const HARMONY_FONT_FALLBACK: readonly string[] = ['HarmonyOS Sans', 'HarmonyOS Sans SC', 'Noto Sans CJK SC'];
+const DEFAULT_FONT_FALLBACK: readonly string[] = ['Noto Sans CJK SC', 'sans-serif'];
+
+/** The design language's base text styles (body medium 14/20, title large 22/28). */
+const BASE_TEXT_THEME: TextTheme = {
+  bodyMedium: { fontSize: 14, height: 20 / 14, letterSpacing: 0.25, fontWeight: 400 },
+  titleLarge: { fontSize: 22, height: 28 / 22, letterSpacing: 0, fontWeight: 400 },
+};
+
+function platformFont(): { family: string | undefined; fallback: readonly string[] } {
+  return PlatformUtil.isHarmonyOS
+    ? { family: HARMONY_FONT_FAMILY, fallback: HARMONY_FONT_FALLBACK }
+    : { family: undefined, fallback: DEFAULT_FONT_FALLBACK };
+}
+
+function withFont(style: TextStyle, family: string | undefined, fallback: readonly string[]): TextStyle {
+  return { ...style, fontFamily: family ?? style.fontFamily, fontFamilyFallback: fallback };
+}
+
+function textThemeWithFont(theme: TextTheme, family: string | undefined, fallback: readonly string[]): TextTheme {
+  return { bodyMedium: withFont(theme.bodyMedium, family, fallback), titleLarge: withFont(theme.titleLarge, family, fallback) };
+}
+
+export const ThemeConfig = {
+  /** The one theme of the app, for light and dark mode alike. */
+  get lightTheme(): AppTheme {
+    const { family, fallback } = platformFont();
+    const textTheme = textThemeWithFont(BASE_TEXT_THEME, family, fallback);
+    return {
+      useMaterial3: true,
+      seedColor: SEED_BLUE,
+      brightness: 'light',
+      appBar: { elevation: 0, centerTitle: true, titleTextStyle: withFont(BASE_TEXT_THEME.titleLarge, family, fallback) },
+      textTheme,
+      primaryTextTheme: textTheme,
+    };
+  },
+
+  /** The text style every page starts from: the medium body style in the platform's fonts. */
+  defaultTextStyle(textTheme: TextTheme): TextStyle {
+    const { family, fallback } = platformFont();
+    return withFont(textTheme.bodyMedium, family, fallback);
+  },
+};
+
+/** A text style's families as a CSS font-family list. */
+export function cssFontFamily(style: TextStyle): string {
+  const families = [style.fontFamily, ...(style.fontFamilyFallback ?? [])].filter((f): f is string => !!f);
+  return families.map((f) => (f === 'sans-serif' || f === 'serif' ? f : `'${f}'`)).join(', ');
+}
+
+/** Puts the theme's default text style where the style sheet reads it. */
+function applyTheme(): void {
+  const style = ThemeConfig.defaultTextStyle(ThemeConfig.lightTheme.textTheme);
+  document.documentElement.style.setProperty('--app-font-family', cssFontFamily(style));
+}
+
 // ---- the keyboard rules ----
 
 /** The element that has the keyboard focus, or null when nothing (or only the page body) has it. */
@@ -107,7 +195,7 @@ export function App() {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
-    document.documentElement.classList.toggle('platform-harmony', PlatformUtil.isHarmonyOS);
+    applyTheme();
     const stopBackKey = attachBackKey();
     const stopKeyboard = attachKeyboardRules();
     return () => {

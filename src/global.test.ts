@@ -125,13 +125,13 @@ describe('Global.init', () => {
     expect(registry.delete(UserService)).toBe(true);
   });
 
-  it('with a preferences store that cannot open goes on with a permanent store in memory', async () => {
+  it('with a preferences store that cannot open goes on with the store serving from memory', async () => {
     prefs.openError = new Error('cannot open');
     await Global.init();
     const storage = StorageService.to;
     expect(storage.usesMemoryOnly).toBe(true);
-    expect(registry.delete(StorageService)).toBe(false);
-    expect(registry.find(StorageService)).toBe(storage);
+    // Its own start succeeded, so it is the ordinary registration, not the permanent fallback.
+    expect(warnings().some((m) => m.startsWith('Global.init: StorageService'))).toBe(false);
     expect(UserService.to.isLoggedIn).toBe(false);
     expect(registry.isRegistered(AuthStateService)).toBe(true);
     await expect(storage.setString('privacy_agreed', 'x')).resolves.toBe(true);

@@ -35,9 +35,8 @@ export class Global {
     }
 
     try {
-      const storage = await new StorageService(new Map()).init();
-      // A store that could not open its preferences is the in-memory fallback: it stays for the process.
-      registry.put(storage, { permanent: storage.usesMemoryOnly });
+      // The store's start never fails: without a preferences store it serves from its in-memory map.
+      await registry.putAsync(StorageService, () => new StorageService(new Map()).init());
     } catch (e) {
       logger.warning('Global.init: StorageService 初始化失败，使用兜底实例: ', e, '\n', stackOf(e));
       registry.put(new StorageService(new Map()), { permanent: true });

@@ -8,7 +8,7 @@ import type { StandInState } from '../state';
 // tests to read back through the control route.
 
 export function registerAnalytics(app: FastifyInstance, state: StandInState): void {
-  app.post('/analytics/batch', async (request, reply) => {
+  app.post('/sa', async (request, reply) => {
     const body = request.body;
     if (!isJsonObject(body) || !Array.isArray(body.events)) {
       return reply.code(400).send({ ok: false, msg: 'events 必须是数组' });

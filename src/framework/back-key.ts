@@ -1,4 +1,4 @@
-import { nav } from './navigator';
+import { nav, type BackSource } from './navigator';
 import { logger } from '../shared/utils/logger';
 
 // Funnels every back gesture of the platform into the navigator's one back event: the Escape key, the
@@ -6,7 +6,7 @@ import { logger } from '../shared/utils/logger';
 
 export interface BackKeySource {
   /** Starts listening; returns the stop function. */
-  attach(onBack: () => void): () => void;
+  attach(onBack: (source?: BackSource) => void): () => void;
 }
 
 const escapeKey: BackKeySource = {
@@ -14,7 +14,7 @@ const escapeKey: BackKeySource = {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
       e.preventDefault();
-      onBack();
+      onBack('key');
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -57,7 +57,7 @@ export function addBackKeySource(source: BackKeySource): void {
 }
 
 export function attachBackKey(): () => void {
-  const onBack = () => nav.handleBackKey();
+  const onBack = (source: BackSource = 'system') => nav.handleBackKey(source);
   const stops = [escapeKey, browserBack, ...extraSources].map((s) => s.attach(onBack));
   return () => stops.forEach((stop) => stop());
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { registry, setFrameScheduler } from './registry';
-import { AppNavigator, type RouteDef } from './navigator';
+import { AppNavigator, nav as appNav, type BackSource, type RouteDef } from './navigator';
+import { attachBackKey } from './back-key';
 import { EventBus } from './event-bus';
 import { debounce, ever, once } from './workers';
 import { observable, runInAction } from 'mobx';
@@ -228,6 +229,26 @@ describe('navigator', () => {
     nav.back();
     void nav.offAllNamed('/login');
     expect(seen).toEqual(['->/home', '/home>/detail', '/detail>/home', '/home>/login']);
+  });
+});
+
+describe('back key sources', () => {
+  afterEach(() => appNav.resetForTests());
+
+  it('tell the page rule whether the press came from a keyboard or from the platform', () => {
+    appNav.setRoutes([{ name: '/home', page: Page }]);
+    void appNav.toNamed('/home');
+    const seen: BackSource[] = [];
+    appNav.addBackHandler(appNav.topPage!.id, (source) => void seen.push(source));
+    const detach = attachBackKey();
+    try {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      appNav.handleBackKey();
+    } finally {
+      detach();
+    }
+    expect(seen).toEqual(['key', 'system', 'system']);
   });
 });
 

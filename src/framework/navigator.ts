@@ -47,7 +47,12 @@ export interface OverlayEntry {
   readonly options: OverlayOptions;
 }
 
-type BackHandler = () => boolean | void;
+/**
+ * Where a back press came from: `system` is the platform's back request (the Android back key, the browser's
+ * back button), `key` a back key of a keyboard (Escape).
+ */
+export type BackSource = 'system' | 'key';
+export type BackHandler = (source: BackSource) => boolean | void;
 type RouteListener = (current: string, previous: string | undefined) => void;
 
 let nextId = 1;
@@ -206,7 +211,7 @@ export class AppNavigator {
   }
 
   /** The one back event (Android back, browser back, Escape): top overlay, then the page's rule, then a pop. */
-  handleBackKey(): void {
+  handleBackKey(source: BackSource = 'system'): void {
     const overlay = this.topOverlay();
     if (overlay) {
       const rule = overlay.options.onBack ?? 'close';
@@ -218,7 +223,7 @@ export class AppNavigator {
     if (!page) return;
     const handlers = this.backHandlers.get(page.id);
     if (handlers && handlers.length) {
-      const handled = handlers[handlers.length - 1]();
+      const handled = handlers[handlers.length - 1](source);
       if (handled !== false) return;
     }
     if (!this.pop()) this.exitApp();

@@ -1,6 +1,6 @@
 import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { nav, type OverlayEntry, type PageEntry } from './navigator';
+import { nav, type BackHandler, type OverlayEntry, type PageEntry } from './navigator';
 import { registry, type Key } from './registry';
 import './framework.css';
 
@@ -35,13 +35,13 @@ export function useOptionalController<T>(type: Key<T>, tag?: string): T | undefi
 }
 
 /** A page's own back rule. The handler returns false to let the navigator pop the page as usual. */
-export function useBackHandler(handler: () => boolean | void): void {
+export function useBackHandler(handler: BackHandler): void {
   const entry = useContext(RouteContext);
   const ref = useRef(handler);
   ref.current = handler;
   useEffect(() => {
     if (!entry) return;
-    return nav.addBackHandler(entry.id, () => ref.current());
+    return nav.addBackHandler(entry.id, (source) => ref.current(source));
   }, [entry]);
 }
 

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { attachBackKey } from '../../framework/back-key';
 import { nav } from '../../framework/navigator';
 import { registry, setFrameScheduler } from '../../framework/registry';
 import { NavigatorView } from '../../framework/react';
@@ -11,6 +12,7 @@ import { logger } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
 import { toastQueue } from '../../shared/widgets/toast';
 import { MyDemandListController } from '../demand/my-demand-list-controller';
+import { RecognizeController } from '../recognize/recognize-controller';
 import { ReminderController } from '../reminder/reminder-controller';
 import { setTabBarEnterCheck, TabbarController } from './tabbar-controller';
 import { EXIT_TIP, pageViewOf, TabbarPage, unreadBadgeText } from './tabbar-page';
@@ -43,7 +45,7 @@ async function signIn(): Promise<void> {
 beforeAll(async () => {
   // The tab pages load on demand; have their modules ready so the shell draws them within one act.
   await Promise.all([
-    import('../placeholder/recognize-page'),
+    import('../recognize/recognize-page'),
     import('../results/recognize-result-page'),
     import('../demand/my-demand-list-page'),
     import('../reminder/reminder-page'),
@@ -101,6 +103,13 @@ describe('the shell', () => {
     expect(screen.getByRole('tab', { name: '分享' })).toHaveAttribute('aria-selected', 'true');
     const sections = document.querySelectorAll('.tabbar-tab');
     expect([...sections].map((s) => (s as HTMLElement).hidden)).toEqual([true, true, true, false, true]);
+  });
+
+  it('carries the recognition home\'s guide root on its root layer', async () => {
+    await openShell();
+    const root = registry.find(RecognizeController).guideRootKey.current;
+    expect(root).toHaveClass('tabbar-root');
+    expect(root).toContainElement(screen.getByRole('tablist'));
   });
 
   it('tracks one page view per build of the shell, none per tab switch', async () => {
@@ -167,6 +176,25 @@ describe('back rule', () => {
     press();
     expect(exits).toBe(1);
     expect(nav.currentRoute).toBe('/tabbar');
+  });
+
+  it('names the way the press came in the log: a keyboard back key or the platform back request', async () => {
+    const controller = await openShell();
+    await act(async () => controller.changePage(3));
+    const lines: string[] = [];
+    onTestFinished(logger.listen((r) => lines.push(r.message)));
+    const detach = attachBackKey();
+    onTestFinished(detach);
+    act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true })));
+    press();
+    expect(lines.filter((l) => l.startsWith('TabbarPage '))).toEqual([
+      'TabbarPage goBack action invoked: currentIndex=3',
+      'TabbarPage back handled: showExitTip=true, currentIndex=3',
+      'TabbarPage onWillPop triggered: currentIndex=0',
+      'TabbarPage back handled: showExitTip=true, currentIndex=0',
+      expect.stringMatching(/^TabbarPage back: lastPressedAt=none/),
+    ]);
+    expect(tipShown()).toBe(true);
   });
 
   it('two presses 2.5 s apart show the tip twice and keep the app', async () => {

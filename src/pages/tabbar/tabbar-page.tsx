@@ -7,6 +7,7 @@ import { PageName, Tracking } from '../../shared/tracking/tracking';
 import { logger } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
 import { toastQueue } from '../../shared/widgets/toast';
+import { RecognizeController } from '../recognize/recognize-controller';
 import { ReminderController } from '../reminder/reminder-controller';
 import { TabbarController, TabIndex } from './tabbar-controller';
 import './tabbar-page.css';
@@ -34,7 +35,7 @@ const TABS: readonly TabDef[] = [
     label: '首页',
     icon: 'home',
     pageView: PageName.home,
-    page: lazyPage(() => import('../placeholder/recognize-page').then((m) => m.RecognizePage)),
+    page: lazyPage(() => import('../recognize/recognize-page').then((m) => m.RecognizePage)),
   },
   {
     label: '料盒',
@@ -175,20 +176,29 @@ export function TabbarPage() {
   const controller = useController(TabbarController);
   // Looked up once per build; without a reminder controller the bar shows no badge.
   const [reminder] = useState(findReminder);
+  // The recognition home's model guide measures its spotlight against the shell's root layer.
+  const [recognize] = useState(() => registry.maybeFind(RecognizeController));
 
   useEffect(() => {
     // One page view per build of the shell; switching tabs tracks none.
     Tracking.trackPageView(pageViewOf(controller.currentIndex));
   }, [controller]);
 
-  useBackHandler(() => {
-    logger.debug(`TabbarPage onWillPop triggered: currentIndex=${controller.currentIndex}`);
+  // The shell never closes as a route: every back press goes through its own rule.
+  useBackHandler((source) => {
+    if (source === 'key') logger.debug(`TabbarPage goBack action invoked: currentIndex=${controller.currentIndex}`);
+    else logger.debug(`TabbarPage onWillPop triggered: currentIndex=${controller.currentIndex}`);
     handleBackAction(controller, true);
     return true;
   });
 
   return (
-    <div className="tabbar-root">
+    <div
+      className="tabbar-root"
+      ref={(element) => {
+        if (recognize) recognize.guideRootKey.current = element;
+      }}
+    >
       <TabBody controller={controller} />
       <TabBar controller={controller} reminder={reminder} />
     </div>

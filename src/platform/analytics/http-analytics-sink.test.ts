@@ -2,8 +2,8 @@ import { ANONYMOUS_ID_STORAGE_KEY, HttpAnalyticsSink, type AnalyticsBatchBody } 
 import type { AnalyticsStartOptions } from './analytics-sink';
 import { logger, type LogRecord } from '../../shared/utils/logger';
 
-const RECEIVER = 'http://127.0.0.1:8787/analytics/batch?project=zeruduzevuzo';
-const ENDPOINT = 'http://127.0.0.1:8787/analytics/batch';
+const RECEIVER = 'http://127.0.0.1:8787/sa?project=zeruduzevuzo';
+const ENDPOINT = 'http://127.0.0.1:8787/sa';
 
 function startOptions(overrides: Partial<AnalyticsStartOptions> = {}): AnalyticsStartOptions {
   return {
@@ -136,7 +136,7 @@ describe('HttpAnalyticsSink batching', () => {
   it('refuses an address it cannot post to', () => {
     const sink = makeSink({ fetch: fakeReceiver().fetch });
     expect(() => sink.start(startOptions({ serverUrl: 'not an address' }))).toThrow();
-    expect(() => sink.start(startOptions({ serverUrl: 'ftp://host/analytics/batch' }))).toThrow();
+    expect(() => sink.start(startOptions({ serverUrl: 'ftp://host/sa' }))).toThrow();
   });
 });
 

@@ -1,11 +1,11 @@
 import { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ApiException, userFacingApiMessage } from './api-exception';
-import { createErrorEntity, describeFailure, errorEntityFromResponse, type HttpFailure } from './error-entity';
+import { _createErrorEntity, _errorEntityFromResponse, describeFailure, type HttpFailure } from './error-entity';
 
 const reply = (status: number, body: unknown, statusText = ''): HttpFailure['response'] => ({ status, statusText, body });
 
-describe('createErrorEntity', () => {
+describe('_createErrorEntity', () => {
   it.each<[string, HttpFailure, string | undefined, number, string]>([
     ['connect time-out', { kind: 'connectTimeout' }, undefined, -1, '连接超时'],
     ['send time-out', { kind: 'sendTimeout' }, undefined, -1, '请求超时'],
@@ -50,12 +50,12 @@ describe('createErrorEntity', () => {
     ['no reply, empty description → "未知错误"', { kind: 'unknown', message: '' }, undefined, -1, '未知错误'],
     ['rejected queue entry', { kind: 'unknown', message: '登录已过期' }, '登录已过期，请重新登录', -1, '登录已过期'],
   ])('%s', (_name, failure, closeReason, code, message) => {
-    expect(createErrorEntity(failure, closeReason)).toEqual({ code, message });
+    expect(_createErrorEntity(failure, closeReason)).toEqual({ code, message });
   });
 });
 
-describe('errorEntityFromResponse', () => {
-  it.each<[unknown, ReturnType<typeof errorEntityFromResponse>]>([
+describe('_errorEntityFromResponse', () => {
+  it.each<[unknown, ReturnType<typeof _errorEntityFromResponse>]>([
     [null, undefined],
     ['{"msg":"x"}', undefined],
     [{}, undefined],
@@ -64,7 +64,7 @@ describe('errorEntityFromResponse', () => {
     [{ code: true, msg: 'm' }, { code: -1, message: 'm' }],
     [{ msg: { a: 1 } }, { code: -1, message: '{"a":1}' }],
   ])('body %#', (body, expected) => {
-    expect(errorEntityFromResponse(body)).toEqual(expected);
+    expect(_errorEntityFromResponse(body)).toEqual(expected);
   });
 });
 

@@ -3,7 +3,7 @@ import { stringifyJson } from '../json/lossless-json';
 import { isJsonObject } from './is-json-object';
 
 // Turning whatever the HTTP client reports into the (code, message) pair the app shows. The work is split in
-// two pure steps: `describeFailure` reads an axios error into a plain record, `createErrorEntity` maps that
+// two pure steps: `describeFailure` reads an axios error into a plain record, `_createErrorEntity` maps that
 // record, so the mapping can be checked case by case without a network.
 
 /** A failure's code and message, before it becomes an ApiException. */
@@ -62,7 +62,7 @@ function failureKind(error: AxiosError): FailureKind {
 }
 
 /** The (code, message) of a failure; `closeReason` is the reason of the last close of the client, if any. */
-export function createErrorEntity(failure: HttpFailure, closeReason: string | undefined): ErrorEntity {
+export function _createErrorEntity(failure: HttpFailure, closeReason: string | undefined): ErrorEntity {
   switch (failure.kind) {
     case 'connectTimeout':
       return { code: -1, message: '连接超时' };
@@ -75,7 +75,7 @@ export function createErrorEntity(failure: HttpFailure, closeReason: string | un
     default:
       break;
   }
-  const fromBody = errorEntityFromResponse(failure.response?.body);
+  const fromBody = _errorEntityFromResponse(failure.response?.body);
   if (fromBody) return fromBody;
   if (failure.response?.status === 401) {
     const text = typeof failure.attached === 'string' && failure.attached !== '' ? failure.attached : '请先登录';
@@ -88,7 +88,7 @@ export function createErrorEntity(failure: HttpFailure, closeReason: string | un
 }
 
 /** The server's own code and message from an error reply's JSON object body; undefined when it has neither. */
-export function errorEntityFromResponse(body: unknown): ErrorEntity | undefined {
+export function _errorEntityFromResponse(body: unknown): ErrorEntity | undefined {
   if (!isJsonObject(body)) return undefined;
   const codeValue = firstPresent(body, ['code', 'errorCode', 'errno']);
   const code = codeValue === undefined ? -1 : codeOf(codeValue);

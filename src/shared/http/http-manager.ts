@@ -12,7 +12,7 @@ import { ApiException } from './api-exception';
 import type { ApiHost } from './api-host';
 import { AppConfig } from './app-config';
 import { appSessionPort } from './app-session-port';
-import { createErrorEntity, describeFailure } from './error-entity';
+import { _createErrorEntity, describeFailure } from './error-entity';
 import { AuthInterceptor } from './interceptors/auth-interceptor';
 import { HeaderInterceptor } from './interceptors/header-interceptor';
 import { HostInterceptor } from './interceptors/host-interceptor';
@@ -240,7 +240,7 @@ export class HttpManager {
     if (isAxiosError(error)) {
       const method = (error.config?.method ?? '').toUpperCase();
       logger.error(`HTTP 请求失败：${method} ${exchangeUrl(error.config)} ${error.code ?? ''} ${error.message}`);
-      const entity = createErrorEntity(describeFailure(error), this._closeReason);
+      const entity = _createErrorEntity(describeFailure(error), this._closeReason);
       return new ApiException(entity.code, entity.message);
     }
     const text = errorText(error);

@@ -26,7 +26,7 @@ export class AuthStateService extends Controller {
 
   async init(): Promise<this> {
     const user = UserService.to;
-    this.syncFromLocal();
+    this._syncFromLocal();
     this.watch(
       () => user.isLoggedIn,
       (loggedIn) => {
@@ -34,7 +34,7 @@ export class AuthStateService extends Controller {
           this.setAuthType(1);
           return;
         }
-        this.syncFromLocal();
+        this._syncFromLocal();
         void this.refreshFromApi();
       },
     );
@@ -66,7 +66,7 @@ export class AuthStateService extends Controller {
     this.isReady = true;
   }
 
-  private syncFromLocal(): void {
+  private _syncFromLocal(): void {
     this.setAuthType(asInt(UserService.to.getUserInfo()?.authType, 1));
   }
 }

@@ -68,16 +68,16 @@ export class StorageService {
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    return this.put(key, this.wrapData(value));
+    return this.put(key, this._wrapData(value));
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
-    return this.put(key, this.wrapData(value));
+    return this.put(key, this._wrapData(value));
   }
 
   /** The stored value as text; "" when absent, expired or unreadable. */
   getString(key: string): string {
-    const value = this.getRawData(key);
+    const value = this._getRawData(key);
     if (value === undefined || value === null) return '';
     if (typeof value === 'string') return value;
     if (typeof value === 'object') return stringifyJson(value);
@@ -86,7 +86,7 @@ export class StorageService {
 
   /** The stored flag; false when absent, expired or unreadable. A stored value of another kind is a TypeError. */
   getBool(key: string): boolean {
-    const value = this.getRawData(key);
+    const value = this._getRawData(key);
     if (value === undefined || value === null) return false;
     if (typeof value !== 'boolean') {
       throw new TypeError(`The value stored under "${key}" is a ${typeof value}, not a boolean`);
@@ -98,7 +98,7 @@ export class StorageService {
     return this.delete(key);
   }
 
-  private getRawData(key: string): unknown {
+  private _getRawData(key: string): unknown {
     const text = this.textOf(key);
     if (text === undefined) return undefined;
     let record: Record<string, unknown> | undefined;
@@ -110,18 +110,18 @@ export class StorageService {
     if (!record) return undefined;
     const timestamp = record.timestamp ?? null;
     if (timestamp !== null && !isJsonInteger(timestamp)) return undefined;
-    if (timestamp !== null && this.isExpired(timestamp)) {
+    if (timestamp !== null && this._isExpired(timestamp)) {
       this.delete(key).catch((e: unknown) => logger.warning(`StorageService: 删除过期的 "${key}" 失败: `, e));
       return undefined;
     }
     return record.value;
   }
 
-  private isExpired(timestamp: number | bigint): boolean {
+  private _isExpired(timestamp: number | bigint): boolean {
     return Number(timestamp) < Date.now();
   }
 
-  private wrapData(value: string | boolean): string {
+  private _wrapData(value: string | boolean): string {
     return stringifyJson({ value, timestamp: null });
   }
 

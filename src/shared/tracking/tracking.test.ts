@@ -175,9 +175,9 @@ describe('Tracking never disturbs the app', () => {
 
 describe('Tracking.init', () => {
   it.each([
-    [Flavor.dev, 'http://test-analytics.local:8787/analytics/batch?project=zeruduzevuzo'],
-    [Flavor.uat, 'http://test-analytics.local:8787/analytics/batch?project=zeruduzevuzo'],
-    [Flavor.prod, 'https://prod-analytics.local/analytics/batch?project=zuzezeduzedivirori'],
+    [Flavor.dev, 'http://test-analytics.local:8787/sa?project=zeruduzevuzo'],
+    [Flavor.uat, 'http://test-analytics.local:8787/sa?project=zeruduzevuzo'],
+    [Flavor.prod, 'https://prod-analytics.local/sa?project=zuzezeduzedivirori'],
   ])('flavor %s: starts the sink with the receiver and project of the flavor', async (flavor, serverUrl) => {
     useFlavor(flavor);
     await Tracking.init();

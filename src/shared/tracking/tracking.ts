@@ -76,6 +76,9 @@ export interface HarmonyTraceEntry {
 const PROD_PROJECT_KEY = 'zuzezeduzedivirori';
 const TEST_PROJECT_KEY = 'zeruduzevuzo';
 
+/** Path of the analytics receiver on its host. */
+const RECEIVER_PATH = '/sa';
+
 const HARMONY_TRACE_PATH = '/sensor/trace/list';
 const HARMONY_FLUSH_DELAY_MS = 400;
 const HARMONY_BATCH_SIZE = 20;
@@ -359,7 +362,7 @@ export class Tracking {
   private static _flavorServerUrl(): string {
     const prod = Tracking._isProdFlavor();
     const origin = prod ? buildSettings.prodAnalyticsOrigin : buildSettings.testAnalyticsOrigin;
-    return `${origin}/analytics/batch?project=${prod ? PROD_PROJECT_KEY : TEST_PROJECT_KEY}`;
+    return `${origin}${RECEIVER_PATH}?project=${prod ? PROD_PROJECT_KEY : TEST_PROJECT_KEY}`;
   }
 
   /**

@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/react';
 import { buildSettings } from '../../build-info';
+import { FakeWebViewHost } from '../../platform/web-view/fake-web-view-host';
+import { installWebViewHost } from '../../platform/web-view/web-view';
+import { PlatformUtil } from '../utils/platform-util';
 import { ProtocolConfirmDialog } from './protocol-confirm-dialog';
 
 const WebStub = () => <div>web page</div>;
@@ -28,6 +31,11 @@ beforeEach(() => {
   nav.setRoutes([{ name: '/web', page: WebStub }]);
   void nav.push(() => null);
   render(<NavigatorView />);
+});
+
+afterEach(() => {
+  installWebViewHost();
+  vi.restoreAllMocks();
 });
 
 describe('ProtocolConfirmDialog.show', () => {
@@ -64,6 +72,19 @@ describe('ProtocolConfirmDialog.show', () => {
     expect(nav.overlays).toHaveLength(1);
 
     act(() => nav.back());
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('on HarmonyOS hands the agreement to the native web overlay, like every other web page', async () => {
+    vi.spyOn(PlatformUtil, 'isHarmonyOS', 'get').mockReturnValue(true);
+    const host = new FakeWebViewHost();
+    installWebViewHost(host);
+    open();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' }));
+    });
+    expect(host.overlayRequests).toEqual([{ url: `${buildSettings.prodWebOrigin}/agreement/privacy-policy.html`, title: '隐私政策' }]);
+    expect(nav.currentRoute).not.toBe('/web');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 

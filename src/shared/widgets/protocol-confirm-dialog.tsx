@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { nav } from '../../framework/navigator';
 import { buildSettings } from '../../build-info';
+import { WebViewHelper } from '../../pages/web/web-view-helper';
 import { logger } from '../utils/logger';
 import './delete-confirm-dialog.css';
 import './protocol-confirm-dialog.css';
@@ -13,11 +14,9 @@ export const PRIVACY_POLICY_PATH = '/agreement/privacy-policy.html';
  * dialog stays open beneath the page; a page that cannot be opened leaves the dialog as it was.
  */
 function openAgreement(path: string, title: string): void {
-  try {
-    void nav.toNamed('/web', { url: `${buildSettings.prodWebOrigin}${path}`, title, hideTitle: false }).catch(() => {});
-  } catch (e) {
+  WebViewHelper.open(`${buildSettings.prodWebOrigin}${path}`, { title }).catch((e: unknown) => {
     logger.debug('ProtocolConfirmDialog: cannot open ', path, ': ', e);
-  }
+  });
 }
 
 function ProtocolConfirmDialogBody(props: { onAgree: () => void; onRefuse: () => void; close: (result?: boolean) => void }): ReactElement {

@@ -20,7 +20,7 @@ export interface TokenHttp {
 }
 
 /** A request waiting for the refresh, with the way to complete it. */
-interface RetryRequest {
+interface _RetryRequest {
   error: AxiosError;
   config: InternalAxiosRequestConfig;
   resolve(response: AxiosResponse): void;
@@ -37,7 +37,7 @@ const MSG_QUEUE_EXPIRED = '登录已过期';
 
 export class TokenInterceptor {
   private refreshing = false;
-  private queue: RetryRequest[] = [];
+  private queue: _RetryRequest[] = [];
   private handling = false;
   private loginTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -55,7 +55,7 @@ export class TokenInterceptor {
     const refreshToken = this.session.getRefreshToken();
     if (!refreshToken) return this.failAfterSessionEnd(error);
     return new Promise<AxiosResponse>((resolve, reject) => {
-      const entry: RetryRequest = { error, config, resolve, reject };
+      const entry: _RetryRequest = { error, config, resolve, reject };
       if (this.refreshing) {
         this.queue.push(entry);
         return;
@@ -71,7 +71,7 @@ export class TokenInterceptor {
   }
 
   /** Runs one refresh for `first` and everything that queues up meanwhile. Settles every entry; never throws. */
-  private async refreshAndReplay(first: RetryRequest, refreshToken: string): Promise<void> {
+  private async refreshAndReplay(first: _RetryRequest, refreshToken: string): Promise<void> {
     let accessToken: string | undefined;
     try {
       accessToken = await this._refreshToken(refreshToken);
@@ -86,7 +86,7 @@ export class TokenInterceptor {
     }
   }
 
-  private async endSessionAfterRefusal(first: RetryRequest): Promise<void> {
+  private async endSessionAfterRefusal(first: _RetryRequest): Promise<void> {
     this._clearQueue();
     try {
       await this.session.clearLoginInfo();
@@ -144,7 +144,7 @@ export class TokenInterceptor {
     return this.http.replay({ ...config, headers, extra: { ...config.extra, skipTokenRefreshOn401: true } });
   }
 
-  private async replayEntry(entry: RetryRequest, accessToken: string, queued: boolean): Promise<void> {
+  private async replayEntry(entry: _RetryRequest, accessToken: string, queued: boolean): Promise<void> {
     try {
       entry.resolve(await this._retryRequest(entry.config, accessToken));
     } catch (e) {
