@@ -188,12 +188,16 @@ describe('sending the card', () => {
     expect(registry.find(RecognizeResultController).recognizeCompleteCount).toBe(1);
   });
 
-  it('does nothing with blank text', () => {
+  it('sends nothing for blank text, says the text is empty and keeps the card', async () => {
     const recordAdd = vi.spyOn(ApiService, 'recordAdd');
     const c = home();
+    await c.onTextTap();
     c.textController.text = '  ';
     c.onSubmitTap();
+    await tick();
     expect(recordAdd).not.toHaveBeenCalled();
+    expect(loadingOverlay.content).toMatchObject({ kind: 'error', text: '文本内容为空' });
+    expect([c.currentMode, c.showTextInput]).toEqual(['text', true]);
   });
 });
 

@@ -163,11 +163,12 @@ export class RecognizeController extends RecognizeMixin(Controller) {
   }
 
   /**
-   * Sends the card's text. The card and its text stay while the request runs and after a failure, so nothing
-   * the user typed is lost; a filed record closes the card and clears the text.
+   * Sends the card's text (blank text gets the submission's empty-text message). The card and its text stay
+   * while the request runs and after a failure, so nothing the user typed is lost; a filed record closes the
+   * card and clears the text.
    */
   onSubmitTap(): void {
-    if (!this.hasInputText || this.recognizeBusy) return;
+    if (this.recognizeBusy) return;
     const submission = this.onSubmit(this.textController.text);
     this.inputFocusNode.unfocus();
     void submission.then((filed) => {

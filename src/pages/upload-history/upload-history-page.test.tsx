@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordContentItem } from './record-page-model';
 import { UploadHistoryPage } from './upload-history-page';
@@ -50,6 +50,16 @@ describe('a record row', () => {
     const r = row(item({ reportType: 3, fileUrl: ' ,https://f/a.jpg,https://f/b.jpg', fileName: 'valve.jpg' }));
     expect(r.images).toEqual(['/assets/images/home_history_text.png', 'https://f/a.jpg']);
     expect(r.title).toBe('valve.jpg');
+  });
+
+  it('loads the picture of the record a row shows after a refresh, not the state of the one before', () => {
+    const picture = (url: string) => item({ reportType: 3, fileUrl: url });
+    const { container, rerender } = render(UploadHistoryPage._buildRecordItem(picture('https://f/broken.jpg')));
+    fireEvent.error(container.querySelector('img[src="https://f/broken.jpg"]') as HTMLImageElement);
+    expect(container.querySelector('img[src="https://f/broken.jpg"]')).toBeNull();
+    rerender(UploadHistoryPage._buildRecordItem(picture('https://f/b.jpg')));
+    const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual(['/assets/images/home_history_text.png', 'https://f/b.jpg']);
   });
 
   it('shows the voice icon for a voice record, whatever its address', () => {

@@ -75,7 +75,9 @@ const rowBuilders = {
 
   _buildLeftImage(item: RecordContentItem, kind: ReportType): ReactElement {
     const url = rowBuilders._getFirstFileUrl(item.fileUrl);
-    if (kind === ReportType.image && url !== '') return <RecordPicture url={url} kind={kind} />;
+    // Keyed by the address: a row that shows another record after a refresh loads its picture afresh instead
+    // of keeping the loaded or failed state of the picture it showed before.
+    if (kind === ReportType.image && url !== '') return <RecordPicture key={url} url={url} kind={kind} />;
     return (
       <span className="upload-history-picture upload-history-picture-icon">
         <TypeIcon kind={kind} />

@@ -9,9 +9,10 @@ const SHEET: CSSProperties = {
   background: '#fff',
   borderTopLeftRadius: 20,
   borderTopRightRadius: 20,
+  // 24 all round; above it the handle's 12 + 4, below the last button a further 22.
   padding: 24,
   paddingTop: 40,
-  paddingBottom: 22,
+  paddingBottom: 46,
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
