@@ -1,4 +1,5 @@
 import type { ReactElement, Ref } from 'react';
+import { assetUrl } from '../../shared/utils/asset-url';
 
 // The small button in the home page's app bar that opens the AI model configuration.
 
@@ -22,7 +23,7 @@ export function ModelConfigButton({ onTap, size, highlighted, buttonRef }: Model
       onClick={onTap}
       style={{ width: size, height: size, padding: 0, border: 0, background: 'none', flex: 'none' }}
     >
-      <img src={`${import.meta.env.BASE_URL}${image}`} alt="" width={size} height={size} style={{ display: 'block', objectFit: 'contain' }} draggable={false} />
+      <img src={assetUrl(image)} alt="" width={size} height={size} style={{ display: 'block', objectFit: 'contain' }} draggable={false} />
     </button>
   );
 }

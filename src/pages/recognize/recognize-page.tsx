@@ -6,12 +6,9 @@ import { ModelConfigButton } from './model-config-button';
 import { RecognizeController, type RecognizeMode } from './recognize-controller';
 import { RecognizeTextInputField } from './recognize-text-input-field';
 import './recognize-page.css';
+import { assetUrl } from '../../shared/utils/asset-url';
 
 // The recognition home: app bar, headline or input card, the three input buttons and the certification banner.
-
-function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 /** Runs an action of a button; a failure is logged, the page stays usable. */
 function run(action: () => Promise<void> | void, what: string): void {
@@ -53,14 +50,14 @@ const SendButton = observer(function SendButton({ controller }: { controller: Re
       disabled={!enabled}
       onClick={() => controller.onSubmitTap()}
     >
-      <img src={asset(enabled ? 'assets/images/home_send_sel.png' : 'assets/images/home_send_nor.png')} alt="" width={32} height={32} draggable={false} />
+      <img src={assetUrl(enabled ? 'assets/images/home_send_sel.png' : 'assets/images/home_send_nor.png')} alt="" width={32} height={32} draggable={false} />
     </button>
   );
 });
 
 function InputCard({ controller }: { controller: RecognizeController }): ReactElement {
   return (
-    <div className="recognize-card" style={{ backgroundImage: `url(${asset('assets/images/conversation_card_bg.png')})` }} data-testid="recognize-input-card">
+    <div className="recognize-card" style={{ backgroundImage: `url(${assetUrl('assets/images/conversation_card_bg.png')})` }} data-testid="recognize-input-card">
       <div className="recognize-card-header">
         <span className="recognize-card-title">需求输入</span>
         <button type="button" className="recognize-card-close" aria-label="关闭" onClick={() => controller.closeTextInput()}>
@@ -100,7 +97,7 @@ const Centre = observer(function Centre({ controller }: { controller: RecognizeC
       <h1 className="recognize-headline">拍个照片、说句话</h1>
       <div className="recognize-subline">
         <span>AI精准识物</span>
-        <img src={asset('assets/images/home_tip.png')} alt="" width={20} height={20} draggable={false} />
+        <img src={assetUrl('assets/images/home_tip.png')} alt="" width={20} height={20} draggable={false} />
       </div>
     </div>
   );
@@ -121,7 +118,7 @@ const ModeButton = observer(function ModeButton(props: ModeButtonProps) {
   const current = controller.currentMode === mode;
   return (
     <button type="button" className={`recognize-mode recognize-mode-${mode}${current ? ' recognize-mode-current' : ''}`} onClick={onTap} aria-pressed={current}>
-      <img src={asset(current ? selectedImage : normalImage)} alt="" width={size} height={size} draggable={false} />
+      <img src={assetUrl(current ? selectedImage : normalImage)} alt="" width={size} height={size} draggable={false} />
       <span className="recognize-mode-label">{label}</span>
     </button>
   );
@@ -165,14 +162,14 @@ function ActionRow({ controller }: { controller: RecognizeController }): ReactEl
 export const CertificationBanner = observer(function CertificationBanner({ controller }: { controller: RecognizeController }) {
   if (!controller.showCertificationBanner) return <div className="recognize-banner-space" />;
   return (
-    <div className="recognize-banner" style={{ backgroundImage: `url(${asset('assets/images/home_auth_bg.png')})` }} data-testid="certification-banner">
-      <img className="recognize-banner-title" src={asset('assets/images/home_auth_title.png')} alt="" width={74} height={20} draggable={false} />
+    <div className="recognize-banner" style={{ backgroundImage: `url(${assetUrl('assets/images/home_auth_bg.png')})` }} data-testid="certification-banner">
+      <img className="recognize-banner-title" src={assetUrl('assets/images/home_auth_title.png')} alt="" width={74} height={20} draggable={false} />
       <span className="recognize-banner-text">解锁20,000行额度</span>
       <button type="button" className="recognize-banner-go" onClick={() => run(() => controller.goToCertification(), 'goToCertification')}>
         去认证
       </button>
       <button type="button" className="recognize-banner-close" aria-label="关闭认证提示" onClick={() => controller.closeCertificationBanner()}>
-        <img src={asset('assets/images/home_vertify_close.png')} alt="" width={12} height={12} draggable={false} />
+        <img src={assetUrl('assets/images/home_vertify_close.png')} alt="" width={12} height={12} draggable={false} />
       </button>
     </div>
   );
@@ -186,7 +183,7 @@ export const RecognizePage = observer(function RecognizePage(): ReactElement {
     controller.inputFocusNode.unfocus();
   };
   return (
-    <main className="recognize-page" style={{ backgroundImage: `url(${asset('assets/images/bg_home.png')})` }} onClick={onPageClick} data-page="RecognizePage">
+    <main className="recognize-page" style={{ backgroundImage: `url(${assetUrl('assets/images/bg_home.png')})` }} onClick={onPageClick} data-page="RecognizePage">
       <AppBar controller={controller} />
       <Centre controller={controller} />
       <ActionRow controller={controller} />

@@ -4,12 +4,9 @@ import { nav } from '../../framework/navigator';
 import type { FocusNode, TextEditingController } from '../../shared/widgets/app-text-field';
 import { RecognizeTextInputField } from './recognize-text-input-field';
 import './recognize-text-input-sheet.css';
+import { assetUrl } from '../../shared/utils/asset-url';
 
 // The text input sheet of the results page: a titled box with the recognition text field and a send button.
-
-function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 export interface RecognizeTextInputSheetProps {
   controller: TextEditingController;
@@ -25,7 +22,7 @@ const SendButton = observer(function SendButton({ controller, onTap }: { control
   const active = controller.text.trim() !== '';
   return (
     <button type="button" className="recognize-sheet-send" aria-label="发送" onClick={onTap}>
-      <img src={asset(active ? 'assets/images/home_send_sel.png' : 'assets/images/home_send_nor.png')} alt="" width={32} height={32} draggable={false} />
+      <img src={assetUrl(active ? 'assets/images/home_send_sel.png' : 'assets/images/home_send_nor.png')} alt="" width={32} height={32} draggable={false} />
     </button>
   );
 });
@@ -47,7 +44,7 @@ export function RecognizeTextInputSheet(props: RecognizeTextInputSheetProps): Re
           </svg>
         </button>
       </div>
-      <div className="recognize-sheet-box" style={{ backgroundImage: `url(${asset('assets/images/conversation_card_bg.png')})` }}>
+      <div className="recognize-sheet-box" style={{ backgroundImage: `url(${assetUrl('assets/images/conversation_card_bg.png')})` }}>
         <RecognizeTextInputField
           controller={controller}
           focusNode={focusNode}

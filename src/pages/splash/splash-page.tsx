@@ -12,6 +12,7 @@ import { AppPages } from '../../routes/app-pages';
 import { WebViewHelper } from '../web/web-view-helper';
 import { PrivacyDialog } from './privacy-dialog';
 import './splash-page.css';
+import { assetUrl } from '../../shared/utils/asset-url';
 
 // The first screen: the launch picture, the privacy consent on the first start, then the start of the outside
 // SDKs and services, then the tab bar shell in its place. It never asks for a login.
@@ -151,7 +152,7 @@ export function SplashPage() {
   if (closed) return <main className="splash-closed" data-testid="app-closed" />;
   return (
     <main className="splash-page">
-      <img className="splash-picture" src={`${import.meta.env.BASE_URL}assets/images/splash.png`} alt="" draggable={false} />
+      <img className="splash-picture" src={assetUrl('assets/images/splash.png')} alt="" draggable={false} />
     </main>
   );
 }

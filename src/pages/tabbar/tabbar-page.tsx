@@ -1,8 +1,7 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav } from '../../framework/navigator';
-import { registry } from '../../framework/registry';
-import { useBackHandler, useController } from '../../framework/react';
+import { useBackHandler, useController, useOptionalController } from '../../framework/react';
 import { PageName, Tracking } from '../../shared/tracking/tracking';
 import { logger } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
@@ -11,6 +10,7 @@ import { RecognizeController } from '../recognize/recognize-controller';
 import { ReminderController } from '../reminder/reminder-controller';
 import { TabbarController, TabIndex } from './tabbar-controller';
 import './tabbar-page.css';
+import { assetUrl } from '../../shared/utils/asset-url';
 
 // The app's home after the splash: five pages kept alive side by side, one of them shown, over a bottom bar.
 
@@ -66,7 +66,7 @@ const TABS: readonly TabDef[] = [
 const BADGE_TAB = TabIndex.mine;
 
 function iconUrl(icon: string, selected: boolean): string {
-  return `${import.meta.env.BASE_URL}assets/images/tab_${icon}_${selected ? 'sel' : 'nor'}.png`;
+  return assetUrl(`assets/images/tab_${icon}_${selected ? 'sel' : 'nor'}.png`);
 }
 
 /** The text of the unread badge: none below 1, the number up to 99, "99+" from 100 on. */
@@ -106,14 +106,6 @@ export function handleBackAction(controller: TabbarController, showExitTip: bool
     return;
   }
   nav.exitApp();
-}
-
-function findReminder(): ReminderController | undefined {
-  try {
-    return registry.find(ReminderController);
-  } catch {
-    return undefined;
-  }
 }
 
 const TabBadge = observer(function TabBadge({ reminder }: { reminder: ReminderController }) {
@@ -175,9 +167,9 @@ const TabBody = observer(function TabBody({ controller }: { controller: TabbarCo
 export function TabbarPage() {
   const controller = useController(TabbarController);
   // Looked up once per build; without a reminder controller the bar shows no badge.
-  const [reminder] = useState(findReminder);
+  const reminder = useOptionalController(ReminderController);
   // The recognition home's model guide measures its spotlight against the shell's root layer.
-  const [recognize] = useState(() => registry.maybeFind(RecognizeController));
+  const recognize = useOptionalController(RecognizeController);
 
   useEffect(() => {
     // One page view per build of the shell; switching tabs tracks none.

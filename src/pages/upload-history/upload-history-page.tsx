@@ -9,6 +9,7 @@ import type { RecordContentItem } from './record-page-model';
 import { UploadHistoryController } from './upload-history-controller';
 import './upload-history-page.css';
 import { ReportType, reportTypeOf } from '../results/report-type';
+import { assetUrl } from '../../shared/utils/asset-url';
 
 // "上传记录": the caller's uploads, a row each with a picture or type icon, the type word, the text or file
 // name and the creation time as the server wrote it. Rows lead nowhere.
@@ -27,12 +28,8 @@ const KIND_ICON: Record<ReportType, string> = {
   [ReportType.video]: 'assets/images/home_history_video.png',
 };
 
-function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
-
 function TypeIcon({ kind }: { kind: ReportType }): ReactElement {
-  return <img className="upload-history-icon" src={asset(KIND_ICON[kind])} alt="" width={40} height={40} draggable={false} />;
+  return <img className="upload-history-icon" src={assetUrl(rowBuilders._getTypeImage(kind))} alt="" width={40} height={40} draggable={false} />;
 }
 
 /** The picture of an image record; the type icon stands in while it loads and when it fails. */

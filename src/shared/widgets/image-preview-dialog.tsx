@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { nav } from '../../framework/navigator';
 import './image-preview-dialog.css';
+import { assetUrl } from '../utils/asset-url';
 
-export const DEFAULT_IMAGE = `${import.meta.env.BASE_URL}assets/images/ic_default.png`;
+export const DEFAULT_IMAGE = assetUrl('assets/images/ic_default.png');
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;

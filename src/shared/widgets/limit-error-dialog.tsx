@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { nav } from '../../framework/navigator';
+import { assetUrl } from '../utils/asset-url';
 
 // The sheet shown when the daily trial quota of recognitions is used up: it leads to the login, which raises
 // the quota. The login page opens on top and the sheet stays underneath, so coming back shows it again.
@@ -50,7 +51,7 @@ export function LimitErrorDialog({ close }: LimitErrorDialogProps): ReactElement
   return (
     <div style={SHEET} data-testid="limit-error-dialog">
       <div style={HANDLE} aria-hidden="true" />
-      <img src={`${import.meta.env.BASE_URL}assets/images/ic_login_tips.png`} alt="" width={72} height={72} draggable={false} />
+      <img src={assetUrl('assets/images/ic_login_tips.png')} alt="" width={72} height={72} draggable={false} />
       <h2 style={{ margin: '16px 0 0', fontSize: 20, fontWeight: 700, color: '#333333' }}>今日试用额度已用尽</h2>
       <p style={{ margin: '12px 0 0', fontSize: 14, lineHeight: 1.5, color: '#666666', textAlign: 'center' }}>登录继续使用，保存您的识别记录与物料清单</p>
       <button

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import './search-empty-view.css';
+import { assetUrl } from '../utils/asset-url';
 
-const EMPTY_SEARCH_IMAGE = `${import.meta.env.BASE_URL}assets/images/empty_search.png`;
+const EMPTY_SEARCH_IMAGE = assetUrl('assets/images/empty_search.png');
 
 /** What a search that found nothing shows, the same on every list. */
 export function SearchEmptyView(): ReactElement {
