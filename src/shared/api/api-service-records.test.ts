@@ -1,39 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { F, Flavor } from '../../flavors';
 import { FakeImageCodec } from '../../platform/image-codec/fake-image-codec';
 import { installImageCodec } from '../../platform/image-codec/image-codec';
 import { FakeNetworkInfo } from '../../platform/network-info/fake-network-info';
 import { installNetworkInfo, type NetworkInterfaceInfo } from '../../platform/network-info/network-info';
 import { ApiException } from '../http/api-exception';
-import { AppConfig } from '../http/app-config';
 import { HttpManager } from '../http/http-manager';
 import { FakeBackend } from '../http/testing/fake-backend';
 import { FakeSessionPort } from '../http/testing/fake-session-port';
-import { logger, type LogRecord } from '../utils/logger';
+import { setUpClientTests } from '../http/testing/set-up-client-tests';
 import { ApiService, type RecordAddFields } from './api-service';
 
 // The record calls as the back end receives them: the exact body of "/record/add" (field order included),
 // the device address, the photo upload and the upload history's page.
 
+const logs = setUpClientTests();
 let backend: FakeBackend;
-let logs: LogRecord[];
-let stopListening: () => void;
 
 beforeEach(() => {
-  F.resetForTests();
-  F.appFlavor = Flavor.dev;
-  AppConfig.resetForTests();
-  logger.muteConsole(true);
-  logs = [];
-  stopListening = logger.listen((r) => logs.push(r));
   backend = new FakeBackend();
   HttpManager.resetForTests({ adapter: backend.adapter, session: new FakeSessionPort({ token: 't' }), debug: false });
   installNetworkInfo(new FakeNetworkInfo());
 });
 
 afterEach(() => {
-  stopListening();
-  HttpManager.resetForTests();
   installNetworkInfo();
   installImageCodec();
 });

@@ -18,38 +18,25 @@ afterEach(() => {
   AppConfig.resetForTests();
 });
 
+// dev and uat share the test group.
+const TEST_GROUP: Record<ApiHost, string> = {
+  [ApiHost.aiCenter]: 'http://127.0.0.1:8787/gw-m-api/ai-center',
+  [ApiHost.aiReqFlow]: 'http://127.0.0.1:8787/gw-m-api/ai-reqflow',
+  [ApiHost.h5]: 'http://127.0.0.1:8788',
+  [ApiHost.ws]: 'ws://127.0.0.1:8787/gw-m-api/ai-reqflow-ws/raruro-ws',
+};
+const PROD_GROUP: Record<ApiHost, string> = {
+  [ApiHost.aiCenter]: 'https://gw.example.com/gw-m-api/ai-center',
+  [ApiHost.aiReqFlow]: 'https://gw.example.com/gw-m-api/ai-reqflow',
+  [ApiHost.h5]: 'https://www.example.com',
+  [ApiHost.ws]: 'wss://gw.example.com/gw-m-api/ai-reqflow-ws/raruro-ws',
+};
+
 describe('AppConfig', () => {
   it.each<[Flavor, boolean, Record<ApiHost, string>]>([
-    [
-      Flavor.dev,
-      true,
-      {
-        [ApiHost.aiCenter]: 'http://127.0.0.1:8787/gw-m-api/ai-center',
-        [ApiHost.aiReqFlow]: 'http://127.0.0.1:8787/gw-m-api/ai-reqflow',
-        [ApiHost.h5]: 'http://127.0.0.1:8788',
-        [ApiHost.ws]: 'ws://127.0.0.1:8787/gw-m-api/ai-reqflow-ws/raruro-ws',
-      },
-    ],
-    [
-      Flavor.uat,
-      true,
-      {
-        [ApiHost.aiCenter]: 'http://127.0.0.1:8787/gw-m-api/ai-center',
-        [ApiHost.aiReqFlow]: 'http://127.0.0.1:8787/gw-m-api/ai-reqflow',
-        [ApiHost.h5]: 'http://127.0.0.1:8788',
-        [ApiHost.ws]: 'ws://127.0.0.1:8787/gw-m-api/ai-reqflow-ws/raruro-ws',
-      },
-    ],
-    [
-      Flavor.prod,
-      false,
-      {
-        [ApiHost.aiCenter]: 'https://gw.example.com/gw-m-api/ai-center',
-        [ApiHost.aiReqFlow]: 'https://gw.example.com/gw-m-api/ai-reqflow',
-        [ApiHost.h5]: 'https://www.example.com',
-        [ApiHost.ws]: 'wss://gw.example.com/gw-m-api/ai-reqflow-ws/raruro-ws',
-      },
-    ],
+    [Flavor.dev, true, TEST_GROUP],
+    [Flavor.uat, true, TEST_GROUP],
+    [Flavor.prod, false, PROD_GROUP],
   ])('flavor %s', (flavor, debug, urls) => {
     F.appFlavor = flavor;
     expect(AppConfig.kDebug).toBe(debug);

@@ -1,6 +1,6 @@
 import { nav } from '../../framework/navigator';
 import { afterNextFrame, registry } from '../../framework/registry';
-import { deviceInfo } from '../../platform/device-info/device-info';
+import { deviceInfo, type DeviceDetails } from '../../platform/device-info/device-info';
 import { UserService } from '../services/user-service';
 import { DistinctIdResolver } from '../tracking/distinct-id-resolver';
 import type { SessionPort } from './interceptors/session-port';
@@ -10,11 +10,26 @@ import type { SessionPort } from './interceptors/session-port';
 // simply goes without a token.
 
 function userService(): UserService | undefined {
-  return registry.isRegistered(UserService) ? registry.find(UserService) : undefined;
+  return registry.maybeFind(UserService);
 }
 
-/** The version name does not change while the app runs; it is read once it can be read. */
-let versionName: string | undefined;
+/**
+ * The device and package details do not change while the app runs: they are read once and shared by every
+ * request (the version name and the manufacturer come from the same read). A failed read is not kept, so a
+ * later request tries again.
+ */
+let details: Promise<DeviceDetails> | undefined;
+
+function deviceDetails(): Promise<DeviceDetails> {
+  if (!details) {
+    const reading = deviceInfo().getDetails();
+    details = reading;
+    reading.catch(() => {
+      if (details === reading) details = undefined;
+    });
+  }
+  return details;
+}
 
 export const appSessionPort: SessionPort = {
   getToken: () => userService()?.getToken() ?? '',
@@ -26,13 +41,10 @@ export const appSessionPort: SessionPort = {
   },
   resolveDistinctId: () => DistinctIdResolver.resolve(),
   readDeviceMaker: async () => {
-    const details = await deviceInfo().getDetails();
-    return { manufacturer: details.manufacturer, brand: details.brand };
+    const { manufacturer, brand } = await deviceDetails();
+    return { manufacturer, brand };
   },
-  readVersionName: async () => {
-    versionName ??= (await deviceInfo().getDetails()).appVersion;
-    return versionName;
-  },
+  readVersionName: async () => (await deviceDetails()).appVersion,
   navigator: nav,
   afterNextFrame: (fn) => afterNextFrame(fn),
 };

@@ -1,31 +1,15 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { F, Flavor } from '../../flavors';
-import { logger } from '../utils/logger';
 import { ApiHost } from './api-host';
-import { AppConfig } from './app-config';
 import { HttpManager } from './http-manager';
 import { FakeSessionPort } from './testing/fake-session-port';
+import { localServer } from './testing/local-build-info';
+import { setUpClientTests } from './testing/set-up-client-tests';
 
 // What actually goes over the wire, with the browser's own request machinery (jsdom's XMLHttpRequest and
 // FormData) and a local server: the multipart boundary, the bare refresh body, no internal marks.
 
-const wire = vi.hoisted(() => ({ origin: 'http://127.0.0.1:1' }));
-
-vi.mock('../../build-info', () => ({
-  buildSettings: {
-    flavor: 'dev',
-    appVersion: '1.0.0',
-    get testGatewayOrigin() {
-      return wire.origin;
-    },
-    get testWebOrigin() {
-      return wire.origin;
-    },
-    prodGatewayOrigin: 'https://unused.example.com',
-    prodWebOrigin: 'https://unused.example.com',
-  },
-}));
+vi.mock('../../build-info', () => import('./testing/local-build-info').then((m) => m.localBuildInfo()));
 
 interface Seen {
   method: string;
@@ -63,19 +47,14 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  wire.origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  localServer.origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 });
 
-afterAll(() => {
-  HttpManager.resetForTests();
-  return new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+setUpClientTests();
 
 beforeEach(() => {
-  F.resetForTests();
-  F.appFlavor = Flavor.dev;
-  AppConfig.resetForTests();
-  logger.muteConsole(true);
   seen.length = 0;
 });
 

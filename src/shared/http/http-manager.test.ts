@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { F, Flavor } from '../../flavors';
-import { logger, type LogRecord } from '../utils/logger';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from './api-exception';
 import { ApiHost } from './api-host';
 import { AppConfig } from './app-config';
@@ -8,6 +6,9 @@ import { HttpManager } from './http-manager';
 import type { RequestOptions } from './request-options';
 import { deferred, FakeBackend, type FakeReply } from './testing/fake-backend';
 import { FakeSessionPort } from './testing/fake-session-port';
+import { setUpClientTests } from './testing/set-up-client-tests';
+
+const logs = setUpClientTests();
 
 function setup(init: { token?: string; refreshToken?: string; debug?: boolean } = {}) {
   const backend = new FakeBackend();
@@ -28,17 +29,6 @@ async function failureOf(work: Promise<unknown>): Promise<ApiException> {
 
 /** Lets every pending step and reply run. */
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-beforeEach(() => {
-  F.resetForTests();
-  F.appFlavor = Flavor.dev;
-  AppConfig.resetForTests();
-  logger.muteConsole(true);
-});
-
-afterEach(() => {
-  HttpManager.resetForTests();
-});
 
 describe('replies', () => {
   it.each<[string, FakeReply, RequestOptions['responseType'], unknown]>([
@@ -235,21 +225,14 @@ describe('close', () => {
 });
 
 describe('request log and inspector of the test flavors', () => {
-  function listen(): LogRecord[] {
-    const records: LogRecord[] = [];
-    onTestFinished(logger.listen((r) => records.push(r)));
-    return records;
-  }
-
   it('show every exchange without a credential', async () => {
-    const records = listen();
     const { backend, http } = setup({ token: 'ACCESS-SECRET', refreshToken: 'REFRESH-SECRET', debug: true });
     backend.on('/u/login', () => ({ body: { ok: true, data: { accessToken: 'NEW-ACCESS', refreshToken: 'NEW-REFRESH', userInfo: { name: '张三' } } } }));
     backend.on('/u/refresh', () => ({ body: { ok: false, msg: 'no' } }));
     await http.post('/u/login', { data: { phone: '13800000000', password: 'PW-SECRET', smsCode: '9876' } });
     await http.request('/u/refresh', { options: { method: 'POST', headers: { 'skip-auth': 'true' } }, data: 'REFRESH-SECRET' });
 
-    const everything = JSON.stringify(records.map((r) => r.message)) + JSON.stringify(http.inspector.entries, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v));
+    const everything = JSON.stringify(logs.map((r) => r.message)) + JSON.stringify(http.inspector.entries, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v));
     for (const secret of ['ACCESS-SECRET', 'REFRESH-SECRET', 'NEW-ACCESS', 'NEW-REFRESH', 'PW-SECRET', '9876']) {
       expect(everything).not.toContain(secret);
     }
@@ -263,16 +246,38 @@ describe('request log and inspector of the test flavors', () => {
       responseBody: { ok: true, data: { accessToken: '***', refreshToken: '***', userInfo: { name: '张三' } } },
     });
     expect(refresh).toMatchObject({ requestBody: '***', responseBody: '***' });
-    expect(records.some((r) => r.message.startsWith('HTTP → ') && r.message.includes('/u/login'))).toBe(true);
-    expect(records.some((r) => r.message.startsWith('HTTP ← 200'))).toBe(true);
+    expect(logs.some((r) => r.message.startsWith('HTTP → ') && r.message.includes('/u/login'))).toBe(true);
+    expect(logs.some((r) => r.message.startsWith('HTTP ← 200'))).toBe(true);
+  });
+
+  it.each<[string, FakeReply, Record<string, unknown>, RegExp]>([
+    [
+      'an error status',
+      { status: 500, body: { msg: '服务异常', token: 'REPLY-SECRET' } },
+      { status: 500, responseBody: { msg: '服务异常', token: '***' }, error: 'Request failed with status code 500' },
+      /^HTTP ✕ 500 #\d+ GET \S+\/x \(\d+ ms\) Request failed with status code 500\nbody: \{"msg":"服务异常","token":"\*\*\*"\}$/,
+    ],
+    [
+      'no reply at all',
+      { networkError: true },
+      { status: undefined, responseBody: undefined, error: 'Network Error' },
+      /^HTTP ✕ #\d+ GET \S+\/x \(\d+ ms\) Network Error$/,
+    ],
+  ])('show a failed exchange: %s', async (_name, reply, entry, line) => {
+    const { backend, http } = setup({ debug: true });
+    backend.on('/x', () => reply);
+    await failureOf(http.get('/x'));
+    expect(http.inspector.entries).toEqual([expect.objectContaining({ ...entry, durationMs: expect.any(Number) })]);
+    const failures = logs.filter((r) => r.message.startsWith('HTTP ✕')).map((r) => r.message);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(line);
   });
 
   it('stay silent in production', async () => {
-    const records = listen();
     const { backend, http } = setup({ debug: false });
     backend.fallback = () => ({ body: {} });
     await http.get('/p');
     expect(http.inspector.entries).toEqual([]);
-    expect(records.filter((r) => r.message.startsWith('HTTP '))).toEqual([]);
+    expect(logs.filter((r) => r.message.startsWith('HTTP '))).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ import { HeaderInterceptor } from './interceptors/header-interceptor';
 import { HostInterceptor } from './interceptors/host-interceptor';
 import type { SessionPort } from './interceptors/session-port';
 import { TokenInterceptor } from './interceptors/token-interceptor';
-import { exchangeUrl, RequestInspector, stampExchange } from './request-inspector';
+import { exchangeUrl, inspectOutcome, inspectRequest, RequestInspector, type ExchangeOutcome } from './request-inspector';
 import { RequestLogger } from './request-logger';
 import { API_HOST_HEADER } from './request-marks';
 import { totalTimeout, type RequestOptions } from './request-options';
@@ -133,22 +133,24 @@ export class HttpManager {
     if (debug) {
       const log = new RequestLogger();
       steps.push((c) => {
-        stampExchange(c);
-        this.inspector.onRequest(c);
-        log.onRequest(c);
+        const entry = inspectRequest(c);
+        this.inspector.onRequest(entry);
+        log.onRequest(entry);
         return c;
       });
+      const settle = (config: InternalAxiosRequestConfig | undefined, outcome: ExchangeOutcome) => {
+        this.inspector.onOutcome(config, outcome);
+        log.onOutcome(config, outcome);
+      };
       // Ahead of the token step, so that every exchange is shown as it went over the wire, a 401 before its
       // refresh included, and a replay as an exchange of its own.
       this.client.interceptors.response.use(
         (response) => {
-          this.inspector.onResponse(response);
-          log.onResponse(response);
+          settle(response.config, inspectOutcome(response));
           return response;
         },
         (error: unknown) => {
-          this.inspector.onError(error);
-          log.onError(error);
+          if (isAxiosError(error)) settle(error.config, inspectOutcome(error));
           return Promise.reject(error);
         },
       );

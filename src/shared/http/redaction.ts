@@ -1,4 +1,5 @@
 import { parseJson } from '../json/lossless-json';
+import { REFRESH_PATH } from './interceptors/token-interceptor';
 import { isJsonObject } from './is-json-object';
 
 // The safe form of a request or reply for the request log and the inspector of the test flavors: credentials
@@ -6,7 +7,6 @@ import { isJsonObject } from './is-json-object';
 // is kept without its bodies, and files are shown only by name and size.
 
 export const REDACTED = '***';
-const REFRESH_PATH = '/u/refresh';
 const TEXT_LIMIT = 4000;
 
 /**

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { isAxiosError, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { redactBody, redactHeaders, redactParams, redactUrl } from './redaction';
 
 // The in-app request inspector of the test flavors: the latest exchanges, kept in memory in their safe form
@@ -21,14 +21,43 @@ export interface InspectedExchange {
   readonly durationMs?: number;
 }
 
+/** How one exchange ended, in its safe form: the status and body of its reply, or the failure. */
+export type ExchangeOutcome = Pick<InspectedExchange, 'status' | 'responseBody' | 'error'>;
+
 export const INSPECTOR_CAPACITY = 100;
 
 let nextExchangeId = 1;
 
-/** Gives each send of a request its own number and start time; a replay is a send of its own. */
-export function stampExchange(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  config.extra = { ...config.extra, exchangeId: nextExchangeId++, sentAt: Date.now() };
-  return config;
+/**
+ * Gives one send of a request its number and start time (a replay is a send of its own) and gives its safe
+ * form, worked out once for both the inspector and the request log.
+ */
+export function inspectRequest(config: InternalAxiosRequestConfig): InspectedExchange {
+  const id = nextExchangeId++;
+  const startedAt = Date.now();
+  config.extra = { ...config.extra, exchangeId: id, sentAt: startedAt };
+  return {
+    id,
+    method: (config.method ?? 'get').toUpperCase(),
+    url: exchangeUrl(config),
+    params: redactParams(config.params),
+    requestHeaders: redactHeaders(config.headers.toJSON() as Record<string, unknown>),
+    requestBody: redactBody(config.url, config.data),
+    startedAt,
+  };
+}
+
+/** The safe form of how an exchange ended, worked out once for both the inspector and the request log. */
+export function inspectOutcome(result: AxiosResponse | AxiosError): ExchangeOutcome {
+  if (!isAxiosError(result)) {
+    return { status: result.status, responseBody: redactBody(result.config?.url, result.data) };
+  }
+  const reply = result.response;
+  return {
+    status: reply?.status,
+    responseBody: reply ? redactBody(result.config?.url, reply.data) : undefined,
+    error: result.message ?? '',
+  };
 }
 
 /** The address a request goes to (base address and path), in its safe form. */
@@ -47,53 +76,27 @@ export class RequestInspector {
     makeObservable(this, {
       entries: observableShallow,
       onRequest: action,
-      onResponse: action,
-      onError: action,
+      onOutcome: action,
       clear: action,
     });
   }
 
-  onRequest(config: InternalAxiosRequestConfig): void {
-    const id = config.extra?.exchangeId;
-    if (id === undefined) return;
-    this.entries.push({
-      id,
-      method: (config.method ?? 'get').toUpperCase(),
-      url: exchangeUrl(config),
-      params: redactParams(config.params),
-      requestHeaders: redactHeaders(config.headers.toJSON() as Record<string, unknown>),
-      requestBody: redactBody(config.url, config.data),
-      startedAt: config.extra?.sentAt ?? Date.now(),
-    });
+  onRequest(entry: InspectedExchange): void {
+    this.entries.push(entry);
     if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
   }
 
-  onResponse(response: AxiosResponse): void {
-    this.complete(response.config, {
-      status: response.status,
-      responseBody: redactBody(response.config?.url, response.data),
-    });
-  }
-
-  onError(error: unknown): void {
-    if (!isAxiosError(error)) return;
-    this.complete(error.config, {
-      status: error.response?.status,
-      responseBody: error.response ? redactBody(error.config?.url, error.response.data) : undefined,
-      error: error.message,
-    });
-  }
-
-  clear(): void {
-    this.entries = [];
-  }
-
-  private complete(config: InternalAxiosRequestConfig | undefined, outcome: Partial<InspectedExchange>): void {
+  /** Completes the entry of the send that `config` numbered; one that already left the list is not kept. */
+  onOutcome(config: InternalAxiosRequestConfig | undefined, outcome: ExchangeOutcome): void {
     const id = config?.extra?.exchangeId;
     const index = this.entries.findIndex((entry) => entry.id === id);
     if (index < 0) return;
     const entry = this.entries[index];
     if (entry.durationMs !== undefined) return;
     this.entries[index] = { ...entry, ...outcome, durationMs: Date.now() - entry.startedAt };
+  }
+
+  clear(): void {
+    this.entries = [];
   }
 }

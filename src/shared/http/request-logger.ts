@@ -1,8 +1,7 @@
-import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import { stringifyJson } from '../json/lossless-json';
 import { logger } from '../utils/logger';
-import { exchangeUrl } from './request-inspector';
-import { redactBody, redactHeaders, redactParams } from './redaction';
+import { exchangeUrl, type ExchangeOutcome, type InspectedExchange } from './request-inspector';
 
 // The request log of the test flavors: one line per request and one per reply or failure, in their safe form.
 
@@ -16,9 +15,8 @@ function show(value: unknown): string {
   }
 }
 
-function label(config: InternalAxiosRequestConfig | undefined): string {
-  const id = config?.extra?.exchangeId;
-  return `#${id ?? '?'} ${(config?.method ?? 'get').toUpperCase()} ${exchangeUrl(config)}`;
+function label(id: number | undefined, method: string | undefined, url: string): string {
+  return `#${id ?? '?'} ${(method ?? 'get').toUpperCase()} ${url}`;
 }
 
 function elapsed(config: InternalAxiosRequestConfig | undefined): string {
@@ -26,25 +24,23 @@ function elapsed(config: InternalAxiosRequestConfig | undefined): string {
   return sentAt === undefined ? '' : ` (${Date.now() - sentAt} ms)`;
 }
 
+/** Prints the safe forms that the inspector keeps; it never sees a request or reply itself. */
 export class RequestLogger {
-  onRequest(config: InternalAxiosRequestConfig): void {
-    const params = config.params === undefined ? '' : `\nparams: ${show(redactParams(config.params))}`;
-    const body = config.data === undefined ? '' : `\nbody: ${show(redactBody(config.url, config.data))}`;
-    logger.debug(
-      `HTTP → ${label(config)}\nheaders: ${show(redactHeaders(config.headers.toJSON() as Record<string, unknown>))}${params}${body}`,
-    );
+  onRequest(entry: InspectedExchange): void {
+    const params = entry.params === undefined ? '' : `\nparams: ${show(entry.params)}`;
+    const body = entry.requestBody === undefined ? '' : `\nbody: ${show(entry.requestBody)}`;
+    logger.debug(`HTTP → ${label(entry.id, entry.method, entry.url)}\nheaders: ${show(entry.requestHeaders)}${params}${body}`);
   }
 
-  onResponse(response: AxiosResponse): void {
-    logger.debug(
-      `HTTP ← ${response.status} ${label(response.config)}${elapsed(response.config)}\nbody: ${show(redactBody(response.config?.url, response.data))}`,
-    );
-  }
-
-  onError(error: unknown): void {
-    if (!isAxiosError(error)) return;
-    const status = error.response ? `${error.response.status} ` : '';
-    const body = error.response ? `\nbody: ${show(redactBody(error.config?.url, error.response.data))}` : '';
-    logger.debug(`HTTP ✕ ${status}${label(error.config)}${elapsed(error.config)} ${error.message}${body}`);
+  /** `config` is that of the send that ended; a failure carries `outcome.error`. */
+  onOutcome(config: InternalAxiosRequestConfig | undefined, outcome: ExchangeOutcome): void {
+    const exchange = `${label(config?.extra?.exchangeId, config?.method, exchangeUrl(config))}${elapsed(config)}`;
+    const body = outcome.status === undefined ? '' : `\nbody: ${show(outcome.responseBody)}`;
+    if (outcome.error === undefined) {
+      logger.debug(`HTTP ← ${outcome.status} ${exchange}${body}`);
+    } else {
+      const status = outcome.status === undefined ? '' : `${outcome.status} `;
+      logger.debug(`HTTP ✕ ${status}${exchange} ${outcome.error}${body}`);
+    }
   }
 }

@@ -1,33 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../../backend/server';
-import { F, Flavor } from '../../flavors';
-import { logger } from '../utils/logger';
 import { ApiException } from './api-exception';
 import { ApiHost } from './api-host';
-import { AppConfig } from './app-config';
 import { HttpManager } from './http-manager';
 import { FakeSessionPort } from './testing/fake-session-port';
+import { localServer } from './testing/local-build-info';
+import { setUpClientTests } from './testing/set-up-client-tests';
 
 // The refresh queue against the real stand-in back end: its tokens expire, rotate and get refused as a
 // server's would, and its control route holds, fails and delays replies.
 
-const wire = vi.hoisted(() => ({ origin: 'http://127.0.0.1:1' }));
-
-vi.mock('../../build-info', () => ({
-  buildSettings: {
-    flavor: 'dev',
-    appVersion: '1.0.0',
-    get testGatewayOrigin() {
-      return wire.origin;
-    },
-    get testWebOrigin() {
-      return wire.origin;
-    },
-    prodGatewayOrigin: 'https://unused.example.com',
-    prodWebOrigin: 'https://unused.example.com',
-  },
-}));
+vi.mock('../../build-info', () => import('./testing/local-build-info').then((m) => m.localBuildInfo()));
 
 interface Recorded {
   method: string;
@@ -77,19 +61,16 @@ beforeAll(async () => {
   app = buildServer({ control: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address() as { port: number };
-  wire.origin = `http://127.0.0.1:${address.port}`;
+  localServer.origin = `http://127.0.0.1:${address.port}`;
 });
 
 afterAll(async () => {
-  HttpManager.resetForTests();
   await app.close();
 });
 
+setUpClientTests();
+
 beforeEach(async () => {
-  F.resetForTests();
-  F.appFlavor = Flavor.dev;
-  AppConfig.resetForTests();
-  logger.muteConsole(true);
   await control('reset');
 });
 

@@ -10,11 +10,10 @@ import { logger } from '../utils/logger';
 import { AuthStateService } from './auth-state-service';
 import { StorageService } from './storage-service';
 import { UserService } from './user-service';
+import { storedRecord } from './testing/stored-record';
 
 const http = vi.hoisted(() => ({ get: vi.fn(), clearCloseReason: vi.fn() }));
 vi.mock('../http/http-manager', () => ({ HttpManager: { shared: http } }));
-
-const record = (value: unknown) => JSON.stringify({ value, timestamp: null });
 
 let prefs: FakePreferences;
 let logs: string[];
@@ -29,9 +28,9 @@ async function startSession(stored: Record<string, string>): Promise<UserService
 }
 
 const signedIn = (userInfo?: string) => ({
-  token: record('a'),
-  refreshToken: record('r'),
-  ...(userInfo === undefined ? {} : { user_info: record(userInfo) }),
+  token: storedRecord('a'),
+  refreshToken: storedRecord('r'),
+  ...(userInfo === undefined ? {} : { user_info: storedRecord(userInfo) }),
 });
 
 beforeEach(() => {
@@ -63,7 +62,7 @@ describe('AuthStateService.init', () => {
     ['a record that is not JSON', 'junk', 1],
   ])('reads authType from a stored record with %s', async (_label, userInfo, expected) => {
     // Signed out, so no server call: the stored record alone decides.
-    await startSession({ user_info: record(userInfo) });
+    await startSession({ user_info: storedRecord(userInfo) });
     const auth = await new AuthStateService().init();
     expect(auth.authType).toBe(expected);
     expect(auth.isReady).toBe(true);

@@ -5,8 +5,7 @@ import { installCredentialStore } from '../../platform/credential-store/credenti
 import { FakeCredentialStore } from '../../platform/credential-store/fake-credential-store';
 import { logger } from '../utils/logger';
 import { ACCOUNT_PASSWORD_KEY, StorageService } from './storage-service';
-
-const record = (value: unknown, timestamp: unknown = null) => JSON.stringify({ value, timestamp });
+import { storedRecord } from './testing/stored-record';
 
 let prefs: FakePreferences;
 
@@ -47,7 +46,7 @@ describe('StorageService over the preferences store', () => {
   });
 
   it('reads values stored before the start (the store is loaded when it opens)', async () => {
-    prefs.data.set('username', record('alice'));
+    prefs.data.set('username', storedRecord('alice'));
     const storage = await openStorage();
     expect(storage.getString('username')).toBe('alice');
   });
@@ -61,7 +60,7 @@ describe('StorageService over the preferences store', () => {
       ['absent', undefined, 'v', true],
     ])('a timestamp %s', async (_label, timestamp, expected, kept) => {
       vi.useFakeTimers({ now, toFake: ['Date'] });
-      prefs.data.set('k', timestamp === undefined ? JSON.stringify({ value: 'v' }) : record('v', timestamp));
+      prefs.data.set('k', timestamp === undefined ? JSON.stringify({ value: 'v' }) : storedRecord('v', timestamp));
       const storage = await openStorage();
       expect(storage.getString('k')).toBe(expected);
       await Promise.resolve();
@@ -70,7 +69,7 @@ describe('StorageService over the preferences store', () => {
 
     it('an expired flag reads as false and is removed', async () => {
       vi.useFakeTimers({ now, toFake: ['Date'] });
-      prefs.data.set('f', record(true, now - 5));
+      prefs.data.set('f', storedRecord(true, now - 5));
       const storage = await openStorage();
       expect(storage.getBool('f')).toBe(false);
       await Promise.resolve();
@@ -82,8 +81,8 @@ describe('StorageService over the preferences store', () => {
     ['a bare word', 'hello'],
     ['a JSON list', '[1,2]'],
     ['a JSON text', '"abc"'],
-    ['a record with a text timestamp', record('v', '123')],
-    ['a record with a fractional timestamp', record('v', 1.5)],
+    ['a record with a text timestamp', storedRecord('v', '123')],
+    ['a record with a fractional timestamp', storedRecord('v', 1.5)],
   ])('reads %s as "" / false and leaves it in the store', async (_label, stored) => {
     prefs.data.set('k', stored);
     const storage = await openStorage();
@@ -93,7 +92,7 @@ describe('StorageService over the preferences store', () => {
   });
 
   it('fails with a type error when a flag is read from a text value', async () => {
-    prefs.data.set('k', record('abc'));
+    prefs.data.set('k', storedRecord('abc'));
     const storage = await openStorage();
     expect(() => storage.getBool('k')).toThrow(TypeError);
   });
@@ -146,9 +145,9 @@ describe('StorageService without a preferences store', () => {
 
 describe('session secrets', () => {
   it('on a device keeps the tokens and the password in the protected store only, loaded at start', async () => {
-    const vault = new FakeCredentialStore(true, { refreshToken: record('r-old') });
+    const vault = new FakeCredentialStore(true, { refreshToken: storedRecord('r-old') });
     installCredentialStore(vault);
-    prefs.data.set('refreshToken', record('stale-plain'));
+    prefs.data.set('refreshToken', storedRecord('stale-plain'));
     const storage = await openStorage();
     expect(storage.protectsSecrets).toBe(true);
     expect(storage.getString('refreshToken')).toBe('r-old');
@@ -156,8 +155,8 @@ describe('session secrets', () => {
     await storage.setString('token', 'a-1');
     await storage.setString(ACCOUNT_PASSWORD_KEY, 'pw');
     await storage.setString('username', 'alice');
-    expect(vault.data.get('token')).toBe(record('a-1'));
-    expect(vault.data.get(ACCOUNT_PASSWORD_KEY)).toBe(record('pw'));
+    expect(vault.data.get('token')).toBe(storedRecord('a-1'));
+    expect(vault.data.get(ACCOUNT_PASSWORD_KEY)).toBe(storedRecord('pw'));
     expect([...prefs.data.keys()]).toEqual(['refreshToken', 'username']);
     expect(storage.getString('token')).toBe('a-1');
 
@@ -171,19 +170,19 @@ describe('session secrets', () => {
     expect(storage.protectsSecrets).toBe(false);
     await storage.setString('token', 'a-1');
     await expect(storage.setString(ACCOUNT_PASSWORD_KEY, 'pw')).resolves.toBe(false);
-    expect(prefs.data.get('token')).toBe(record('a-1'));
+    expect(prefs.data.get('token')).toBe(storedRecord('a-1'));
     expect(prefs.data.has(ACCOUNT_PASSWORD_KEY)).toBe(false);
     expect(storage.getString(ACCOUNT_PASSWORD_KEY)).toBe('');
   });
 
   it('never reads a password that somebody put into the plain preferences', async () => {
-    prefs.data.set(ACCOUNT_PASSWORD_KEY, record('leaked'));
+    prefs.data.set(ACCOUNT_PASSWORD_KEY, storedRecord('leaked'));
     const storage = await openStorage();
     expect(storage.getString(ACCOUNT_PASSWORD_KEY)).toBe('');
   });
 
   it('holds secrets in memory for the run when the protected store cannot be read, never in the preferences', async () => {
-    const vault = new FakeCredentialStore(true, { token: record('t') });
+    const vault = new FakeCredentialStore(true, { token: storedRecord('t') });
     vault.readError = new Error('keystore locked');
     installCredentialStore(vault);
     const logs: string[] = [];
@@ -193,7 +192,7 @@ describe('session secrets', () => {
     await storage.setString('token', 'new-token');
     expect(storage.getString('token')).toBe('new-token');
     expect(prefs.data.has('token')).toBe(false);
-    expect(vault.data.get('token')).toBe(record('t'));
+    expect(vault.data.get('token')).toBe(storedRecord('t'));
     expect(logs.some((m) => m.includes('keystore locked'))).toBe(true);
     expect(logs.some((m) => m.includes('new-token'))).toBe(false);
   });
@@ -202,7 +201,7 @@ describe('session secrets', () => {
 describe('StorageService on the Capacitor preferences of the browser', () => {
   it('loads what localStorage holds at open and writes through to it', async () => {
     installPreferences();
-    localStorage.setItem('CapacitorStorage.username', record('bob'));
+    localStorage.setItem('CapacitorStorage.username', storedRecord('bob'));
     const storage = await openStorage();
     expect(storage.usesMemoryOnly).toBe(false);
     expect(storage.getString('username')).toBe('bob');

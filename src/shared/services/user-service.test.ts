@@ -10,11 +10,10 @@ import { ApiHost } from '../http/api-host';
 import { logger } from '../utils/logger';
 import { ACCOUNT_PASSWORD_KEY, StorageService } from './storage-service';
 import { UserService } from './user-service';
+import { storedRecord } from './testing/stored-record';
 
 const http = vi.hoisted(() => ({ get: vi.fn(), clearCloseReason: vi.fn() }));
 vi.mock('../http/http-manager', () => ({ HttpManager: { shared: http } }));
-
-const record = (value: unknown) => JSON.stringify({ value, timestamp: null });
 
 let prefs: FakePreferences;
 let logs: string[];
@@ -47,9 +46,9 @@ afterEach(() => {
 describe('isLogin', () => {
   it.each([
     ['no token at all', {}, false],
-    ['an access token without a refresh token', { token: record('a') }, false],
-    ['an empty refresh token', { refreshToken: record('') }, false],
-    ['a refresh token', { refreshToken: record('r') }, true],
+    ['an access token without a refresh token', { token: storedRecord('a') }, false],
+    ['an empty refresh token', { refreshToken: storedRecord('') }, false],
+    ['a refresh token', { refreshToken: storedRecord('r') }, true],
   ])('with %s is %s, and its log line tells only whether a token is there', async (_label, stored, expected) => {
     for (const [k, v] of Object.entries(stored)) prefs.data.set(k, v);
     const user = await start();
@@ -131,12 +130,12 @@ describe('clearLoginInfo', () => {
 describe('user record', () => {
   it('keeps large ids exactly and reads a record that is not an object as none', async () => {
     const user = await start();
-    prefs.data.set('user_info', record('{"id":12345678901234567890,"name":"A"}'));
+    prefs.data.set('user_info', storedRecord('{"id":12345678901234567890,"name":"A"}'));
     expect(user.getUserInfo()).toEqual({ id: 12345678901234567890n, name: 'A' });
     await user.saveUserInfo({ id: 12345678901234567890n });
-    expect(prefs.data.get('user_info')).toBe(record('{"id":12345678901234567890}'));
+    expect(prefs.data.get('user_info')).toBe(storedRecord('{"id":12345678901234567890}'));
     for (const text of ['[1]', 'junk', '"x"']) {
-      prefs.data.set('user_info', record(text));
+      prefs.data.set('user_info', storedRecord(text));
       expect(user.getUserInfo()).toBeUndefined();
     }
   });

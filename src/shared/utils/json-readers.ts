@@ -1,3 +1,5 @@
+import { isJsonObject } from '../http/is-json-object';
+
 // Lenient readers for values that come from the server or from stored JSON. The back end is not strict about
 // kinds (numbers arrive as text, flags as 0/1 or "true"), and the lossless codec hands large integers over as
 // bigint, so every reader accepts all of these and falls back to a default instead of throwing.
@@ -51,10 +53,7 @@ export function asText(value: unknown, fallback = ''): string {
 
 /** The value as a JSON object, or undefined when it is not one (lists and null are not objects here). */
 export function asMap(value: unknown): Record<string, unknown> | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  if (proto !== Object.prototype && proto !== null) return undefined;
-  return value as Record<string, unknown>;
+  return isJsonObject(value) ? value : undefined;
 }
 
 /** The value as a list, or undefined when it is not one. */

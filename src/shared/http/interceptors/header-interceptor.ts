@@ -9,7 +9,12 @@ export class HeaderInterceptor {
   constructor(private readonly session: Pick<SessionPort, 'readVersionName' | 'readDeviceMaker' | 'resolveDistinctId'>) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const versionName = await this.versionName();
+    // After the first request all three are at hand; before it, the reads run side by side.
+    const [versionName, manufacturer, distinctId] = await Promise.all([
+      this.versionName(),
+      this.deviceManufacturer(),
+      this.distinctId(),
+    ]);
     const headers: Record<string, string> = {};
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
       // The client (the browser) writes the multipart type itself, with the boundary of this body.
@@ -20,8 +25,8 @@ export class HeaderInterceptor {
     }
     headers['x-version-name'] = versionName;
     headers['x-os'] = 'android';
-    headers['x-manufacturer'] = await this.deviceManufacturer();
-    headers['x-distinct-id'] = await this.distinctId();
+    headers['x-manufacturer'] = manufacturer;
+    headers['x-distinct-id'] = distinctId;
     config.headers.set('platform', 'ANDROID');
     for (const [name, value] of Object.entries(headers)) config.headers.set(name, value);
     return config;

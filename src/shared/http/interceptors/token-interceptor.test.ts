@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { F, Flavor } from '../../../flavors';
-import { logger, type LogRecord } from '../../utils/logger';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api-exception';
 import { AppConfig } from '../app-config';
 import { HttpManager } from '../http-manager';
 import { deferred, FakeBackend, type FakeReply, type RecordedRequest } from '../testing/fake-backend';
 import { FakeSessionPort } from '../testing/fake-session-port';
+import { setUpClientTests } from '../testing/set-up-client-tests';
 
 // The token step driven through the whole client against a scripted back end: "old" is the expired access
 // token, "new" the one the refresh hands out.
@@ -46,21 +45,9 @@ function outcome(work: Promise<unknown>): Promise<unknown> {
   );
 }
 
-let logs: LogRecord[];
-let stopListening: () => void;
-
-beforeEach(() => {
-  F.resetForTests();
-  F.appFlavor = Flavor.dev;
-  AppConfig.resetForTests();
-  logger.muteConsole(true);
-  logs = [];
-  stopListening = logger.listen((r) => logs.push(r));
-});
+const logs = setUpClientTests();
 
 afterEach(() => {
-  stopListening();
-  HttpManager.resetForTests();
   vi.useRealTimers();
 });
 

@@ -230,8 +230,7 @@ function withText(error: AxiosError, text: string): AttachedAxiosError {
 }
 
 function wrapUnknown(error: unknown, config: InternalAxiosRequestConfig): AxiosError {
-  const wrapped = AxiosError.from(error, undefined, config);
-  return wrapped;
+  return AxiosError.from(error, undefined, config);
 }
 
 /** Waits for `work` at most `ms`; the work itself goes on, and its late outcome is ignored. */
