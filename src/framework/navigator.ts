@@ -10,8 +10,11 @@ import { logger } from '../shared/utils/logger';
 export interface RouteDef {
   name: string;
   page: ComponentType;
-  /** Registers the route's controllers; runs every time the route is pushed, with the route's arguments. */
-  binding?: (args: unknown) => void;
+  /**
+   * Registers the route's controllers; runs every time the route is pushed, with the route's arguments and the
+   * id of the page being pushed (what it registers belongs to that page).
+   */
+  binding?: (args: unknown, pageId: number) => void;
 }
 
 export interface PageEntry {
@@ -265,13 +268,13 @@ export class AppNavigator {
     return def;
   }
 
-  private pushEntry<R>(name: string, page: ComponentType, args: unknown, binding?: (args: unknown) => void): Promise<R | undefined> {
+  private pushEntry<R>(name: string, page: ComponentType, args: unknown, binding?: RouteDef['binding']): Promise<R | undefined> {
     const entry: PageEntry = { id: nextId++, name, args, page, pushedAt: Date.now() };
     const previous = this.currentRoute || undefined;
     const result = new Promise<R | undefined>((resolve) => {
       this.resolvers.set(entry.id, resolve as (r: unknown) => void);
     });
-    if (binding) registry.withOwner(entry.id, () => binding(args));
+    if (binding) registry.withOwner(entry.id, () => binding(args, entry.id));
     runInAction(() => {
       this.pages.push(entry);
     });

@@ -30,7 +30,7 @@ export function useController<T>(type: Key<T>, tag?: string): T {
 
 /** Like useController, but undefined when nothing is registered (never creates a lazy entry's first instance). */
 export function useOptionalController<T>(type: Key<T>, tag?: string): T | undefined {
-  const [instance] = useState(() => (registry.isRegistered(type, tag) ? registry.find(type, tag) : undefined));
+  const [instance] = useState(() => registry.maybeFind(type, tag));
   return instance;
 }
 

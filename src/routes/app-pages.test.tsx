@@ -14,6 +14,7 @@ import { DemandDetailController } from '../pages/demand/demand-detail-controller
 import { MyDemandListController } from '../pages/demand/my-demand-list-controller';
 import { LoginController } from '../pages/login/login-controller';
 import { MineController } from '../pages/mine/mine-controller';
+import { FeedbackController } from '../pages/mine/feedback-controller';
 import { SettingsController } from '../pages/mine/settings-controller';
 import { RecognizeController } from '../pages/recognize/recognize-controller';
 import { MyShareController } from '../pages/reminder/my-share-controller';
@@ -150,6 +151,14 @@ describe('lazy controllers', () => {
     expect(first.isClosed).toBe(true);
     const second = await visit('/settings', undefined, SettingsController);
     expect(second).not.toBe(first);
+  });
+
+  it('a route left before its chunk arrived registers nothing when the chunk comes in', async () => {
+    void nav.toNamed('/login');
+    void nav.toNamed('/feedback');
+    nav.back();
+    await AppPages.routes.find((r) => r.name === '/feedback')!.preload();
+    expect(registry.isRegistered(FeedbackController)).toBe(false);
   });
 });
 

@@ -1,15 +1,15 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { nav, type RouteDef } from '../framework/navigator';
 import { registry } from '../framework/registry';
-import { useRouteEntry } from '../framework/react';
+import { logger } from '../shared/utils/logger';
 
 // A route whose page and controllers live in their own chunk, loaded on the first visit, so the first screen
 // stays small.
 //
 // The binding reads the route's argument when the route is pushed. Once the chunk is there it registers the
-// controllers right away, as any binding does. On a visit before the chunk has arrived it notes the page it
-// belongs to, and the page registers them under that page's ownership as soon as the chunk is in, before it
-// draws anything, so the controllers still go away with their route.
+// controllers right away, as any binding does. A visit before the chunk has arrived notes its page; when the
+// chunk comes in, the controllers are registered under each noted page still on the stack, before the page
+// draws, so they still go away with their route.
 
 export interface LazyRouteSpec<M, A> {
   name: string;
@@ -33,10 +33,31 @@ export function lazyRoute<M, A = unknown>(spec: LazyRouteSpec<M, A>): LazyRouteD
   let loading: Promise<M> | undefined;
   /** Pages pushed before the chunk was there, with the value their binding read. */
   const pending = new Map<number, A>();
+  const bind = spec.bind;
 
+  /** Registers what the pages pushed too early owe, each under its own page; a page already gone owes nothing. */
+  const bindPending = (modules: M): void => {
+    if (!bind) return;
+    for (const [pageId, value] of pending) {
+      pending.delete(pageId);
+      if (!nav.isOnStack(pageId)) continue;
+      try {
+        registry.withOwner(pageId, () => bind(modules, value));
+      } catch (e) {
+        // The chunk stays usable for the next visit; this page finds its controllers missing.
+        logger.error(`${spec.name}: binding failed: `, e);
+      }
+    }
+  };
+
+  // Every other use of the chunk chains on `loading`, so the pending pages are bound before any of them runs.
   const ensure = (): Promise<M> => {
     loading ??= spec.load().then(
-      (modules) => (loaded = modules),
+      (modules) => {
+        loaded = modules;
+        bindPending(modules);
+        return modules;
+      },
       (error: unknown) => {
         // The visit (or a later preload) tries the download again.
         loading = undefined;
@@ -46,50 +67,26 @@ export function lazyRoute<M, A = unknown>(spec: LazyRouteSpec<M, A>): LazyRouteD
     return loading;
   };
 
-  const read = (args: unknown): A => (spec.read ? spec.read(args) : (args as A));
-
-  const bind = spec.bind;
   const binding = bind
-    ? (args: unknown) => {
-        const value = read(args);
+    ? (args: unknown, pageId: number) => {
+        const value = spec.read ? spec.read(args) : (args as A);
         if (loaded !== undefined) {
           bind(loaded, value);
           return;
         }
+        pending.set(pageId, value);
         void ensure().catch(() => {});
-        // The navigator tells its listeners right after the new page is on top; that page is ours.
-        const stop = nav.onRouteChange(() => {
-          stop();
-          const top = nav.topPage;
-          if (top?.name === spec.name) pending.set(top.id, value);
-        });
       }
     : undefined;
-
-  /** The page of the loaded modules, preceded by the registration a page pushed too early still owes. */
-  const boundPage = (modules: M): ComponentType => {
-    const Page = spec.page(modules);
-    function BoundRoutePage() {
-      const entry = useRouteEntry();
-      useState(() => {
-        if (!entry || !bind || !pending.has(entry.id)) return;
-        const value = pending.get(entry.id) as A;
-        pending.delete(entry.id);
-        registry.withOwner(entry.id, () => bind(modules, value));
-      });
-      return createElement(Page);
-    }
-    return BoundRoutePage;
-  };
 
   // Once the chunk is there the page draws at once: a thenable that answers right away keeps React from
   // showing the empty fallback for a frame.
   const LazyRoutePage = lazy<ComponentType>(() => {
     if (loaded !== undefined) {
-      const page = { default: boundPage(loaded) };
+      const page = { default: spec.page(loaded) };
       return { then: (onLoaded: (value: typeof page) => unknown) => onLoaded(page) } as PromiseLike<typeof page> as Promise<typeof page>;
     }
-    return ensure().then((modules) => ({ default: boundPage(modules) }));
+    return ensure().then((modules) => ({ default: spec.page(modules) }));
   });
 
   return {

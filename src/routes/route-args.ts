@@ -1,11 +1,11 @@
+import { asMap } from '../shared/utils/json-readers';
+
 // Readers of navigation arguments. Arguments are objects in memory; a route that takes a map ignores anything
 // else, and a route that takes one bare value insists on its kind, since a wrong kind is a bug of the opener.
 
 /** The arguments as a map of keys; anything that is not a plain object reads as an empty map. */
 export function argumentMap(args: unknown): Readonly<Record<string, unknown>> {
-  if (args === null || typeof args !== 'object' || Array.isArray(args)) return {};
-  const proto = Object.getPrototypeOf(args) as unknown;
-  return proto === Object.prototype || proto === null ? (args as Record<string, unknown>) : {};
+  return asMap(args) ?? {};
 }
 
 /** An integer id; ids from the server may exceed 2^53 and then arrive as bigint. */

@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController, useRouteArgs, useRouteEntry } from '../../framework/react';
 import type { Key } from '../../framework/registry';
+import { stringifyJson } from '../../shared/json/lossless-json';
+import { asMap } from '../../shared/utils/json-readers';
 import './placeholder-page.css';
 
 function describe(value: unknown): string {
   if (value === undefined) return '';
   try {
-    return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+    return stringifyJson(value);
   } catch {
     return String(value);
   }
@@ -38,9 +40,7 @@ export function PlaceholderPage({ name, state, children }: PlaceholderPageProps)
 
 function isShowable(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return typeof value !== 'function';
-  if (Array.isArray(value)) return true;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
+  return Array.isArray(value) || asMap(value) !== undefined;
 }
 
 /** The controller's own plain fields (what it read from its arguments), for the placeholder to show. */

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_STANDIN_ORIGIN, resolveBuildSettings } from './build-settings';
+
+describe('resolveBuildSettings', () => {
+  it('without settings builds the dev flavor against the local stand-in, analytics going to the gateways', () => {
+    const settings = resolveBuildSettings({}, '1.2.3');
+    expect(settings).toMatchObject({
+      flavor: 'dev',
+      appVersion: '1.2.3',
+      testGatewayOrigin: DEFAULT_STANDIN_ORIGIN,
+      prodWebOrigin: DEFAULT_STANDIN_ORIGIN,
+      testAnalyticsOrigin: DEFAULT_STANDIN_ORIGIN,
+      wechatAppId: '',
+    });
+    const other = resolveBuildSettings({ VITE_FLAVOR: ' prod ', VITE_PROD_GATEWAY_ORIGIN: 'https://GW.example.com/' }, '1.0.0');
+    expect(other.flavor).toBe('prod');
+    expect(other.prodGatewayOrigin).toBe('https://gw.example.com');
+    expect(other.prodAnalyticsOrigin).toBe('https://gw.example.com');
+  });
+
+  it.each([
+    [{ VITE_FLAVOR: 'staging' }, /VITE_FLAVOR must be one of dev, uat, prod/],
+    [{ VITE_TEST_GATEWAY_ORIGIN: 'gw.example.com' }, /VITE_TEST_GATEWAY_ORIGIN must be an origin/],
+    [{ VITE_TEST_WEB_ORIGIN: 'ftp://web.example.com' }, /VITE_TEST_WEB_ORIGIN must use http or https/],
+    [{ VITE_PROD_WEB_ORIGIN: 'https://web.example.com/app' }, /VITE_PROD_WEB_ORIGIN must be an origin without a path/],
+    [{ VITE_PROD_ANALYTICS_ORIGIN: 'https://a.example.com/?x=1' }, /without a path/],
+  ])('refuses %o', (env, message) => {
+    expect(() => resolveBuildSettings(env, '1.0.0')).toThrow(message);
+  });
+});
