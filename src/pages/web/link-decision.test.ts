@@ -19,6 +19,7 @@ describe('what a link in a page comes to', () => {
     ['a mail address', 'mailto:help@example.com', 'handToSystem'],
     ['an app link', 'weixin://dl/business', 'handToSystem'],
     ['an app store', 'market://details?id=com.example', 'handToSystem'],
+    ['an address without a scheme', 'web.example.com/agreement/', 'handToSystem'],
   ])('%s', (_case, url, expected) => {
     expect(decideLink(url)).toBe(expected);
   });

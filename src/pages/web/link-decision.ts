@@ -15,10 +15,10 @@ export type LinkDecision =
 /** Schemes the view never loads at a page's request: they would run or show content no server vouches for. */
 const REFUSED_PROTOCOLS = new Set(['file:', 'javascript:', 'data:']);
 
-function protocolOf(url: string): string | undefined {
+function parseAddress(url: string): URL | undefined {
   try {
     // The URL parser drops the tabs and line breaks a browser ignores, so "java\nscript:" reads as it runs.
-    return new URL(url).protocol;
+    return new URL(url);
   } catch {
     return undefined;
   }
@@ -26,8 +26,9 @@ function protocolOf(url: string): string | undefined {
 
 export function decideLink(url: string): LinkDecision {
   if (Utils.isAttachmentFile(url)) return 'openAttachment';
-  const protocol = protocolOf(url);
-  if (protocol !== undefined && REFUSED_PROTOCOLS.has(protocol)) return 'refuse';
-  if (Utils.isWebUrl(url)) return 'navigate';
-  return 'handToSystem';
+  const address = parseAddress(url);
+  // An address that does not parse names no scheme the view could load; the system may still know it.
+  if (!address) return 'handToSystem';
+  if (REFUSED_PROTOCOLS.has(address.protocol)) return 'refuse';
+  return Utils.isWebUrl(address) ? 'navigate' : 'handToSystem';
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
 import { nav } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
@@ -50,7 +50,6 @@ export class WebController extends Controller {
   /** Load progress, 0 to 1. */
   progress = 0;
   pageTitle = '加载中...';
-  leadingWidth = NARROW_LEADING;
   hideTitle = false;
 
   /** Settles when the cookie step is over (set, skipped or failed); the first load waits for it. */
@@ -69,12 +68,11 @@ export class WebController extends Controller {
       canGoBack: observable,
       progress: observable,
       pageTitle: observable,
-      leadingWidth: observable,
       hideTitle: observable,
+      leadingWidth: computed,
       setCanGoBack: action,
       setProgress: action,
       setPageTitle: action,
-      setLeadingWidth: action,
     });
   }
 
@@ -92,11 +90,6 @@ export class WebController extends Controller {
     });
 
     this.cookiesSettled = this.setCookies();
-
-    this.watch(
-      () => this.canGoBack,
-      (canGoBack) => this.setLeadingWidth(canGoBack ? WIDE_LEADING : NARROW_LEADING),
-    );
 
     try {
       const connectivity = registry.find(ConnectivityService);
@@ -121,8 +114,9 @@ export class WebController extends Controller {
     this.pageTitle = value;
   }
 
-  setLeadingWidth(value: number): void {
-    this.leadingWidth = value;
+  /** Width of the title bar's leading area: room for the close mark beside the back arrow while it shows. */
+  get leadingWidth(): number {
+    return this.canGoBack ? WIDE_LEADING : NARROW_LEADING;
   }
 
   /** The origin whose pages may use the page bridge (the web host over a safe connection), if any. */

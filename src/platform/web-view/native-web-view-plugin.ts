@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { WebCookie } from './web-cookie-store';
 
 // The device's in-app web view is a Capacitor plugin of ours, registered as "AppWebView": a native web view
 // laid over a rectangle of the app's screen, with its own cookie store. Every call names the view it is for.
@@ -10,18 +11,6 @@ export interface ViewFrame {
   y: number;
   width: number;
   height: number;
-}
-
-export interface NativeCookie {
-  url: string;
-  name: string;
-  value: string;
-  domain: string;
-  path: string;
-  /** Milliseconds since the epoch. */
-  expiresDate: number;
-  secure: boolean;
-  sameSite: 'Lax' | 'Strict' | 'None';
 }
 
 export interface ViewEvent {
@@ -40,7 +29,7 @@ export interface AppWebViewPlugin {
   answerNavigation(options: { viewId: string; requestId: string; allow: boolean }): Promise<void>;
   answerPermission(options: { viewId: string; requestId: string; grant: boolean }): Promise<void>;
   answerHandler(options: { viewId: string; callId: string; result: unknown }): Promise<void>;
-  setCookie(options: NativeCookie): Promise<void>;
+  setCookie(options: WebCookie): Promise<void>;
 
   addListener(event: 'loadStop' | 'historyUpdated', fn: (e: ViewEvent & { url?: string }) => void): Promise<PluginListenerHandle>;
   addListener(event: 'progress', fn: (e: ViewEvent & { progress: number }) => void): Promise<PluginListenerHandle>;

@@ -34,6 +34,14 @@ describe('AppTextField', () => {
     expect(el).toHaveAttribute('autocapitalize', 'none');
   });
 
+  it.each([
+    { name: 'by default', props: {}, margin: '20px' },
+    { name: 'for the login inputs (useScrollPadding false)', props: { useScrollPadding: false }, margin: '0px' },
+  ])('keeps $margin around the field when it is scrolled into view, $name', ({ props, margin }) => {
+    render(<AppTextField {...props} />);
+    expect(field().style.scrollMargin).toBe(margin);
+  });
+
   it('shows and edits the text of its controller, and follows changes made elsewhere', () => {
     const controller = new TextEditingController('齿轮');
     const onChanged = vi.fn();

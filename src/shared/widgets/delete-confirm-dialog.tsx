@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { nav } from '../../framework/navigator';
 import { afterNextFrame } from '../../framework/registry';
+import { CircularSpinner } from './svg-icon';
 import './delete-confirm-dialog.css';
 
 export interface DeleteConfirmOptions {
@@ -82,7 +83,7 @@ function DeleteConfirmDialogBody(props: BodyProps): ReactElement {
           aria-busy={isSubmitting || undefined}
           onClick={() => void confirm()}
         >
-          {isSubmitting ? <span className="confirm-dialog__spinner" role="progressbar" /> : confirmText}
+          {isSubmitting ? <CircularSpinner className="confirm-dialog__spinner" /> : confirmText}
         </button>
       </div>
     </div>

@@ -2,6 +2,7 @@ import { Fragment, useEffect, useRef, type ReactElement, type ReactNode, type Re
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonInfiniteScroll, IonRefresher } from '@ionic/react';
+import { CircularSpinner } from './svg-icon';
 import './refresh-list-view.css';
 
 export { RefreshController, REFRESH_RESULT_SHOW_MS, type LoadStatus, type RefreshStatus } from '../controllers/refresh-controller';
@@ -17,7 +18,7 @@ const HEADER_TEXT: Record<RefreshStatus, string> = {
 };
 
 function HeaderIcon({ status }: { status: RefreshStatus }): ReactElement {
-  if (status === 'refreshing') return <span className="refresh-list-view__header-spinner" aria-hidden="true" />;
+  if (status === 'refreshing') return <CircularSpinner className="refresh-list-view__header-spinner" decorative />;
   const path =
     status === 'canRefresh'
       ? 'M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z'
@@ -50,7 +51,7 @@ export function defaultFooter(status: LoadStatus, onRetry?: () => void): ReactEl
   let content: ReactNode;
   switch (status) {
     case 'loading':
-      content = <span className="refresh-list-view__footer-spinner" role="progressbar" aria-busy="true" />;
+      content = <CircularSpinner className="refresh-list-view__footer-spinner" />;
       break;
     case 'failed':
       content = (

@@ -10,7 +10,12 @@ export function SvgIcon({ icon, className }: { icon: string; className?: string 
   return <span className={`app-svg-icon${className ? ` ${className}` : ''}`} style={style} aria-hidden="true" />;
 }
 
-/** A circular spinner in the current text colour. */
-export function CircularSpinner({ className }: { className?: string }) {
-  return <span className={`app-spinner${className ? ` ${className}` : ''}`} role="progressbar" aria-label="加载中" />;
+/**
+ * A circular spinner in the current text colour. Size and stroke come from the CSS properties
+ * --app-spinner-size and --app-spinner-stroke. `decorative`: a text beside it already says what happens.
+ */
+export function CircularSpinner({ className, decorative = false }: { className?: string; decorative?: boolean }) {
+  const classes = `app-spinner${className ? ` ${className}` : ''}`;
+  if (decorative) return <span className={classes} aria-hidden="true" />;
+  return <span className={classes} role="progressbar" aria-label="加载中" />;
 }
