@@ -1,5 +1,5 @@
 import { createRef, type RefObject } from 'react';
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
 import { nav } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
@@ -30,8 +30,6 @@ export class RecognizeController extends RecognizeMixin(Controller) {
   currentMode: RecognizeMode = 'photo';
   /** The input card is shown instead of the headline. */
   showTextInput = false;
-  /** The card's text, trimmed, is not empty. */
-  hasInputText = false;
   showCertificationBanner = false;
   showModelGuide = false;
   /** The model configuration button in the app bar (the model guide points at it). */
@@ -44,12 +42,17 @@ export class RecognizeController extends RecognizeMixin(Controller) {
   readonly textController = new TextEditingController();
   readonly inputFocusNode = new FocusNode();
 
+  /** The card's text, trimmed, is not empty. */
+  get hasInputText(): boolean {
+    return this.textController.text.trim() !== '';
+  }
+
   constructor() {
     super();
     makeObservable(this, {
       currentMode: observable,
       showTextInput: observable,
-      hasInputText: observable,
+      hasInputText: computed,
       showCertificationBanner: observable,
       showModelGuide: observable,
     });
@@ -57,10 +60,6 @@ export class RecognizeController extends RecognizeMixin(Controller) {
 
   override onInit(): void {
     super.onInit();
-    this.watch(
-      () => this.textController.text,
-      () => this._onInputChanged(),
-    );
     const user = userService();
     if (!user) {
       logger.warning('RecognizeController: UserService 未注册，登录状态变化不会刷新首页');
@@ -86,11 +85,6 @@ export class RecognizeController extends RecognizeMixin(Controller) {
     this.inputTextController.dispose();
   }
 
-  private _onInputChanged(): void {
-    const has = this.textController.text.trim() !== '';
-    if (has !== this.hasInputText) this.setState({ hasInputText: has });
-  }
-
   private _onLoginChanged(loggedIn: boolean): void {
     logger.debug(`RecognizeController 登录状态变化: isLoggedIn=${loggedIn}`);
     queueMicrotask(() => {
@@ -100,7 +94,7 @@ export class RecognizeController extends RecognizeMixin(Controller) {
     if (loggedIn) this.setState({ currentMode: 'photo', showTextInput: false });
   }
 
-  private setState(changes: Partial<Pick<RecognizeController, 'currentMode' | 'showTextInput' | 'hasInputText' | 'showCertificationBanner' | 'showModelGuide'>>): void {
+  private setState(changes: Partial<Pick<RecognizeController, 'currentMode' | 'showTextInput' | 'showCertificationBanner' | 'showModelGuide'>>): void {
     runInAction(() => Object.assign(this, changes));
   }
 
@@ -146,7 +140,6 @@ export class RecognizeController extends RecognizeMixin(Controller) {
   async onVoiceTap(): Promise<void> {
     this.setState({ currentMode: 'voice', showTextInput: false });
     this.textController.clear();
-    this.setState({ hasInputText: false });
     if (!registry.isRegistered(AudioService)) registry.put(new AudioService(), { permanent: true });
     try {
       await showPlaceholderSheet('RecordDialog');

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../shared/http/is-json-object';
+import { objectValue } from '../../shared/http/strict-fields';
 import { stringifyJson } from '../../shared/json/lossless-json';
 
 // One page of the caller's uploaded records, read strictly: a number must come as a JSON number (a real is
@@ -141,10 +141,7 @@ export class RecordPageModel {
     let content: RecordContentItem[] | undefined;
     if (raw !== undefined && raw !== null) {
       if (!Array.isArray(raw)) throw new TypeError(`"content" must be a list, got ${kindOf(raw)}`);
-      content = raw.map((item, i) => {
-        if (!isJsonObject(item)) throw new TypeError(`"content"[${i}] must be a JSON object, got ${kindOf(item)}`);
-        return RecordContentItem.fromJson(item);
-      });
+      content = raw.map((item, i) => RecordContentItem.fromJson(objectValue(item, `"content"[${i}]`)));
     }
     return new RecordPageModel(readCount(json, 'page'), readCount(json, 'size'), readCount(json, 'totalElements'), readCount(json, 'totalPages'), content);
   }

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableShallow, runInAction } from 'mobx
 import { Controller } from '../../framework/controller';
 import { ApiService } from '../../shared/api/api-service';
 import { logger } from '../../shared/utils/logger';
-import { RefreshController } from '../../shared/widgets/refresh-list-view';
+import { RefreshController } from '../../shared/controllers/refresh-controller';
 import type { RecordContentItem } from './record-page-model';
 
 /**

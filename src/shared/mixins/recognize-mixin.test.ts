@@ -1,8 +1,12 @@
+import { createElement } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../framework/controller';
 import { nav } from '../../framework/navigator';
+import { NavigatorView } from '../../framework/react';
 import { registry, setFrameScheduler } from '../../framework/registry';
 import { MaterialCameraPage, type MaterialCameraArgs } from '../../pages/recognize/material-camera-page';
+import { RecognizeResultController } from '../../pages/results/recognize-result-controller';
 import { TabbarController } from '../../pages/tabbar/tabbar-controller';
 import { ApiService } from '../api/api-service';
 import { eventBus, RefreshEvent } from '../events/app-events';
@@ -14,32 +18,9 @@ import { Utils } from '../utils/utils';
 import { loadingOverlay } from '../widgets/loading';
 import { RecognizeMixin } from './recognize-mixin';
 
-/** A host like the home page: the mixin's own busy flag and the tab hand-over. */
+/** The smallest host: the mixin's own traits (the home page's busy flag, label and tab hand-over). */
 class HomeHost extends RecognizeMixin(Controller) {
   completes = 0;
-  onRecognizeComplete(): void {
-    this.completes += 1;
-  }
-}
-
-/** A host like the results page: its own busy flag, its own label, told at once. */
-class ResultsHost extends RecognizeMixin(Controller) {
-  busy = false;
-  busySeen: boolean[] = [];
-  completes = 0;
-  override get recognizeBusy(): boolean {
-    return this.busy;
-  }
-  protected override setRecognizeBusy(busy: boolean): void {
-    this.busy = busy;
-    this.busySeen.push(busy);
-  }
-  override get recognizeSourcePage(): string {
-    return '料盒';
-  }
-  protected override afterRecognizeSuccess(): void {
-    this.onRecognizeComplete();
-  }
   onRecognizeComplete(): void {
     this.completes += 1;
   }
@@ -78,6 +59,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  cleanup();
   loadingOverlay.dismiss();
   vi.useRealTimers();
 });
@@ -114,14 +96,22 @@ describe('a text submission', () => {
     expect(host.textInputViaPaste).toBe(false);
   });
 
-  it('on the results page tells the list at once, with the page\'s own busy flag and label', async () => {
-    vi.spyOn(ApiService, 'recordAdd').mockResolvedValue({ code: '0000' });
-    const host = new ResultsHost();
-    expect(await host.onSubmit('a')).toBe(true);
-    expect(host.completes).toBe(1);
-    expect(host.busySeen).toEqual([true, false]);
-    expect(host.isRecognizing).toBe(false);
+  it('on the results page reloads the results at once, under the page\'s own busy flag', async () => {
+    const reply = deferred<unknown>();
+    vi.spyOn(ApiService, 'recordAdd').mockReturnValue(reply.promise);
+    const results = new RecognizeResultController();
+    results.inputTextController.text = '齿轮';
+    const filed = results.onSubmit(results.inputTextController.text);
+    expect([results.isBusy, results.recognizeBusy, results.isRecognizing]).toEqual([true, true, false]);
+    reply.resolve({ code: '0000' });
+    expect(await filed).toBe(true);
+    expect(results.isBusy).toBe(false);
+    expect(results.recognizeCompleteCount).toBe(1);
+    expect(results.inputTextController.text).toBe('');
+    // No tab switch and no delayed hand-over: the results page is where the user already is.
+    await vi.advanceTimersByTimeAsync(100);
     expect(tabbar.currentIndex).toBe(0);
+    expect(results.recognizeCompleteCount).toBe(1);
   });
 });
 
@@ -277,18 +267,19 @@ describe('a photo submission', () => {
 });
 
 describe('the camera', () => {
-  it.each<[string, () => RecognizeMixinHost]>([
-    ['home', () => new HomeHost()],
-    ['results', () => new ResultsHost()],
-  ])('from %s asks for the camera and opens the camera page with its label', async (_name, make) => {
+  it.each<[string, () => HomeHost | RecognizeResultController, string]>([
+    ['home', () => new HomeHost(), '首页'],
+    ['results', () => new RecognizeResultController(), '料盒'],
+  ])('from %s asks for the camera and opens the camera page with its label', async (_name, make, label) => {
     const ask = vi.spyOn(Utils, 'requestPermission').mockResolvedValue(true);
     const host = make();
     await host.onCameraTap();
     expect(ask).toHaveBeenCalledWith('camera', '禾岚星枢需要相机权限，以便您能正常使用摄像功能。请前往系统设置中开启', '相机权限申请');
+    expect(Tracking.track).toHaveBeenCalledWith('PhotIdentifyClick', { source_page: label });
     expect(events).toEqual(['PhotIdentifyClick']);
     expect(nav.topPage?.page).toBe(MaterialCameraPage);
     const args = nav.topPage?.args as MaterialCameraArgs;
-    expect(args.sourcePage).toBe(host.recognizeSourcePage);
+    expect(args.sourcePage).toBe(label);
     vi.spyOn(ApiService, 'uploadFile').mockResolvedValue({ code: '0000', data: 'u' });
     vi.spyOn(ApiService, 'recordAdd').mockResolvedValue({ code: '0000' });
     await args.onImages([photo('a.jpg')]);
@@ -303,4 +294,49 @@ describe('the camera', () => {
   });
 });
 
-type RecognizeMixinHost = HomeHost | ResultsHost;
+describe('the text sheet of the results page', () => {
+  async function openSheet(results: RecognizeResultController): Promise<{ closed: () => boolean }> {
+    let closed = false;
+    await act(async () => {
+      void results.onTextTap().then(() => {
+        closed = true;
+      });
+      render(createElement(NavigatorView));
+    });
+    return { closed: () => closed };
+  }
+
+  it('opens with the paste mark cleared and files the trimmed text it sends', async () => {
+    const recordAdd = vi.spyOn(ApiService, 'recordAdd').mockResolvedValue({ code: '0000' });
+    const results = new RecognizeResultController();
+    results.markTextInputViaPaste();
+    const sheet = await openSheet(results);
+    expect(results.textInputViaPaste).toBe(false);
+    // Several characters in one edit: a paste.
+    fireEvent.input(screen.getByRole('textbox'), { target: { value: '  M8 螺栓 ' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
+      await flush();
+    });
+    expect(sheet.closed()).toBe(true);
+    expect(recordAdd.mock.calls).toEqual([[1, { textData: 'M8 螺栓' }]]);
+    expect(events).toContain('TextRecognitionCopy');
+    expect(results.recognizeCompleteCount).toBe(1);
+  });
+
+  it('closed by its icon files nothing and keeps a pending voice result', async () => {
+    const recordAdd = vi.spyOn(ApiService, 'recordAdd');
+    const results = new RecognizeResultController();
+    results.pendingVoiceResult = { voiceText: '电机', fileUrl: 'u' };
+    const sheet = await openSheet(results);
+    fireEvent.input(screen.getByRole('textbox'), { target: { value: '齿轮' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+      await flush();
+    });
+    expect(sheet.closed()).toBe(true);
+    expect(nav.isBottomSheetOpen).toBe(false);
+    expect(recordAdd).not.toHaveBeenCalled();
+    expect(results.pendingVoiceResult).toEqual({ voiceText: '电机', fileUrl: 'u' });
+  });
+});

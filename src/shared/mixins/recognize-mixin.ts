@@ -50,6 +50,9 @@ interface RecordReply {
   msg: string | undefined;
 }
 
+/** A record step that already told the user why it filed nothing. */
+const STOPPED = Symbol('stopped');
+
 function readReply(reply: unknown): RecordReply {
   const map = asMap(reply);
   return {
@@ -189,59 +192,29 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
 
     // ---- submissions ----
 
-    protected async _handleText(text: string): Promise<boolean> {
-      if (this.recognizeBusy) return false;
-      loadingOverlay.show('处理中...');
-      this.setRecognizeBusy(true);
-      try {
-        const reply = readReply(await ApiService.recordAdd(1, { textData: text }));
-        // The text form is done once the reply is in; what follows only shows the outcome.
-        this.setRecognizeBusy(false);
-        if (reply.code === SUCCESS_CODE) {
-          this._onRecordSuccess(() => Tracking.trackAITextClick());
-          return true;
-        }
-        this._handleRecordAddError(reply.code, reply.msg);
-        return false;
-      } catch (e) {
-        this.setRecognizeBusy(false);
-        this._handleSubmitFailure(e);
-        return false;
-      }
+    protected _handleText(text: string): Promise<boolean> {
+      // The text form is done once the reply is in; what follows only shows the outcome.
+      return this._runRecordStep('处理中...', () => ApiService.recordAdd(1, { textData: text }), () => Tracking.trackAITextClick(), true);
     }
 
-    protected async _handleVoice(): Promise<boolean> {
+    protected _handleVoice(): Promise<boolean> {
       const voice = this.pendingVoiceResult;
-      if (!voice || this.recognizeBusy) return false;
-      loadingOverlay.show('处理中...');
-      this.setRecognizeBusy(true);
-      try {
-        const reply = readReply(
-          await ApiService.recordAdd(2, { textData: voice.voiceText ?? undefined, fileUrl: voice.fileUrl ?? undefined }),
-        );
-        if (reply.code === SUCCESS_CODE) {
-          this._onRecordSuccess(() => {
-            Tracking.trackAIVoiceClick();
-            this.clearVoiceState();
-          });
-          return true;
-        }
-        // A refused voice record keeps the result, so the user can send it again.
-        this._handleRecordAddError(reply.code, reply.msg);
-        return false;
-      } catch (e) {
-        this._handleSubmitFailure(e);
-        return false;
-      } finally {
-        this.setRecognizeBusy(false);
-      }
+      if (!voice) return Promise.resolve(false);
+      // A refused voice record keeps the result, so the user can send it again.
+      return this._runRecordStep(
+        '处理中...',
+        () => ApiService.recordAdd(2, { textData: voice.voiceText ?? undefined, fileUrl: voice.fileUrl ?? undefined }),
+        () => {
+          Tracking.trackAIVoiceClick();
+          this.clearVoiceState();
+        },
+      );
     }
 
-    protected async _handleImage(files: readonly File[]): Promise<boolean> {
-      if (files.length === 0 || this.recognizeBusy) return false;
-      loadingOverlay.show('图片处理中...');
-      this.setRecognizeBusy(true);
-      try {
+    protected _handleImage(files: readonly File[]): Promise<boolean> {
+      if (files.length === 0) return Promise.resolve(false);
+      // The photo entry was counted when the camera was opened: no event of its own on success.
+      return this._runRecordStep('图片处理中...', async () => {
         const fileName = lastSegment(files[0].name);
         const addresses: string[] = [];
         // One after the other: the back end numbers the uploads of a record in the order they arrive.
@@ -251,23 +224,46 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
             const msg = reply?.msg;
             if (typeof msg !== 'string') throw new Error(`图片上传失败（${asText(reply?.code, '无返回码')}）`);
             loadingOverlay.showError(msg);
-            return false;
+            return STOPPED;
           }
           const address = asText(reply.data);
           if (address !== '') addresses.push(address);
         }
         if (addresses.length === 0) {
           loadingOverlay.showError('图片上传失败，请重试');
-          return false;
+          return STOPPED;
         }
-        const body =
-          addresses.length === 1
-            ? await ApiService.recordAdd(3, { fileName, fileUrl: addresses[0] })
-            : await ApiService.recordAdd(3, { fileName, fileUrlList: addresses, uploadMode: 1 });
+        return addresses.length === 1
+          ? ApiService.recordAdd(3, { fileName, fileUrl: addresses[0] })
+          : ApiService.recordAdd(3, { fileName, fileUrlList: addresses, uploadMode: 1 });
+      });
+    }
+
+    /**
+     * One submission under the spinner and the host's busy flag: `fileRecord` does the uploads, if any, and the
+     * record call; its reply decides between the success steps and the refusal, and a failure anywhere gets
+     * the failure message. The flag is cleared on every way out, with `releaseOnReply` as soon as the reply is in.
+     */
+    private async _runRecordStep(
+      spinner: string,
+      fileRecord: () => Promise<unknown>,
+      onFiled: () => void = () => {},
+      releaseOnReply = false,
+    ): Promise<boolean> {
+      if (this.recognizeBusy) return false;
+      loadingOverlay.show(spinner);
+      this.setRecognizeBusy(true);
+      try {
+        const body = await fileRecord();
+        if (releaseOnReply) this.setRecognizeBusy(false);
+        if (body === STOPPED) return false;
         const reply = readReply(body);
         if (reply.code === SUCCESS_CODE) {
-          // The photo entry was counted when the camera was opened.
-          this._onRecordSuccess(() => {});
+          loadingOverlay.showSuccess('识别完成');
+          // The quota card reloads: this recognition used one of the day's trials.
+          eventBus.fire(new RefreshEvent('refresh_mine_quota'));
+          onFiled();
+          this.afterRecognizeSuccess();
           return true;
         }
         this._handleRecordAddError(reply.code, reply.msg);
@@ -298,13 +294,6 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
       }
       logger.error('识别提交失败: ', error);
       loadingOverlay.showError(`处理错误：${userFacingApiMessage(error)}`);
-    }
-
-    private _onRecordSuccess(afterEvent: () => void): void {
-      loadingOverlay.showSuccess('识别完成');
-      eventBus.fire(new RefreshEvent('refresh_mine_quota'));
-      afterEvent();
-      this.afterRecognizeSuccess();
     }
   }
   return RecognizeHost;
