@@ -42,6 +42,9 @@ export function flagFail(msg: string, code?: number) {
   return code === undefined ? { ok: false, msg } : { ok: false, code, msg };
 }
 
+/** The 401 body of the user and configuration services for a missing or refused login. */
+export const flagLoginFailure = (text: string) => flagFail(text, 401);
+
 export type MessageKey = 'msg' | 'message';
 
 export function codeReply(code: string, text: string, key: MessageKey, data?: JsonValue) {

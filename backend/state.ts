@@ -1,7 +1,6 @@
-import { dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseJson, type JsonValue } from '../src/shared/json/lossless-json';
 import { isJsonObject, type JsonObject } from './json';

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, freshStandIn, recordedRequests, seedStart, STAND_IN, type RecordedRequest, type Session } from './support';
+import { noiseJpeg } from '../scripts/noise-jpeg.mjs';
+import { control, freshStandIn, recordedRequests, seedStart, STAND_IN, type Session } from './support';
 
 // The recognition home against the stand-in: a typed description filed as one record, the hand-over to the
 // results tab, the quota sheet, double submissions, failures that keep the text, the certification banner,
@@ -29,18 +30,29 @@ const sendButton = (page: Page) => page.getByTestId('recognize-input-card').getB
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 const resultsCount = (page: Page) => page.locator('section[data-tab="1"] [data-testid="controller-state"]');
 
-/** Opens a route by name through the app's own navigator (no screen links to some routes). */
+/**
+ * Opens a route by name through the app's own navigator (no screen links to some routes). The built app keeps no
+ * handle on the navigator for tests, so it is looked up among the exports of the modules the page loaded first:
+ * the entry and the chunks it preloads, which export what the lazily loaded pages share with them. Importing
+ * them again gives the instances the app runs on.
+ */
 async function openRoute(page: Page, name: string): Promise<void> {
   await page.evaluate(async (route) => {
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-    if (!entry) throw new Error('no entry script');
-    const mod = (await import(entry.src)) as Record<string, unknown>;
-    const navigator = Object.values(mod).find(
-      (v): v is { toNamed: (n: string) => Promise<unknown>; pages: unknown[] } =>
-        typeof v === 'object' && v !== null && typeof (v as { toNamed?: unknown }).toNamed === 'function' && Array.isArray((v as { pages?: unknown }).pages),
-    );
-    if (!navigator) throw new Error('the navigator is not exported by the entry module');
-    void navigator.toNamed(route);
+    const urls = [
+      ...Array.from(document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'), (s) => s.src),
+      ...Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]'), (l) => l.href),
+    ];
+    type Navigator = { toNamed: (n: string) => Promise<unknown>; pages: unknown[] };
+    const isNavigator = (v: unknown): v is Navigator =>
+      typeof v === 'object' && v !== null && typeof (v as { toNamed?: unknown }).toNamed === 'function' && Array.isArray((v as { pages?: unknown }).pages);
+    for (const url of urls) {
+      const navigator = Object.values((await import(url)) as Record<string, unknown>).find(isNavigator);
+      if (navigator) {
+        void navigator.toNamed(route);
+        return;
+      }
+    }
+    throw new Error(`none of the modules the page loaded first exports the navigator (${urls.join(', ')})`);
   }, name);
 }
 
@@ -187,24 +199,13 @@ test.describe('photos', () => {
 
   /** A 12-megapixel JPEG of noise made by the page's own canvas, well over 5 MiB. */
   async function largePhoto(page: Page): Promise<Buffer> {
-    const base64 = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(4000, 3000);
-      const ctx = canvas.getContext('2d')!;
-      const tile = ctx.createImageData(1000, 1000);
-      let seed = 7;
-      for (let i = 0; i < tile.data.length; i += 4) {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        tile.data[i] = seed & 255;
-        tile.data[i + 1] = (seed >>> 8) & 255;
-        tile.data[i + 2] = (seed >>> 16) & 255;
-        tile.data[i + 3] = 255;
-      }
-      for (let y = 0; y < 3000; y += 1000) for (let x = 0; x < 4000; x += 1000) ctx.putImageData(tile, x, y);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+    const photo = await page.evaluateHandle(noiseJpeg, { width: 4000, height: 3000 });
+    const base64 = await page.evaluate(async (blob) => {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(text);
-    });
+    }, photo);
     return Buffer.from(base64, 'base64');
   }
 
@@ -223,7 +224,7 @@ test.describe('photos', () => {
     await expect(overlay(page)).toContainText('识别完成', { timeout: 15_000 });
     await expect(page.getByRole('tab', { name: '料盒' })).toHaveAttribute('aria-selected', 'true');
 
-    const [upload] = (await recordedRequests(request, UPLOAD)) as Array<RecordedRequest & { parts?: Array<{ name: string; fileName: string; contentType: string; size: number }> }>;
+    const [upload] = await recordedRequests(request, UPLOAD);
     expect(upload.parts).toHaveLength(1);
     expect(upload.parts![0]).toMatchObject({ name: 'file', fileName: 'photo.jpg', contentType: 'image/jpeg' });
     expect(upload.parts![0].size).toBeLessThanOrEqual(5_242_880);

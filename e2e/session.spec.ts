@@ -43,7 +43,10 @@ test('a refresh rotates the tokens and the app keeps working', async ({ page, re
       return raw ? (JSON.parse(raw) as { value: string }).value : '';
     })
     .not.toBe(session.refreshToken);
-  for (const r of await recordedRequests(request, '/gw-m-api')) {
+  // The client's own routing marks stay inside the client.
+  const all = await recordedRequests(request);
+  expect(all.length).toBeGreaterThan(1);
+  for (const r of all) {
     expect(r.headers).not.toHaveProperty('x-api-host');
     expect(r.headers).not.toHaveProperty('skip-auth');
   }

@@ -1,18 +1,13 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { RecordedRequest } from '../backend/state';
+
+export type { RecordedRequest };
 
 // What the browser tests share: the stand-in's control route and a stored session as the app keeps it.
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18787);
 export const ORIGINS_PORT = Number(process.env.ORIGINS_PORT ?? 18788);
 export const STAND_IN = `http://127.0.0.1:${E2E_PORT}`;
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string;
-}
 
 export interface Session {
   accessToken: string;
@@ -27,8 +22,10 @@ export async function control<T = unknown>(request: APIRequestContext, path: str
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
-export async function recordedRequests(request: APIRequestContext, path: string, origin = STAND_IN): Promise<RecordedRequest[]> {
-  const res = await request.get(`${origin}/__control/requests?path=${encodeURIComponent(path)}`);
+/** The gateway requests the stand-in has seen, all of them or those to one path. */
+export async function recordedRequests(request: APIRequestContext, path?: string, origin = STAND_IN): Promise<RecordedRequest[]> {
+  const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
+  const res = await request.get(`${origin}/__control/requests${query}`);
   expect(res.ok()).toBeTruthy();
   return (await res.json()) as RecordedRequest[];
 }

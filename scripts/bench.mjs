@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // `npm run bench`: measures the built app in Chromium at 4x CPU throttling in a phone viewport, against the
 // stand-in back end. Prints one line per figure. Not part of `npm test`: figures vary with the machine.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { imagePrep } from './bench/image-prep.mjs';
-import { ensureBrowser, ensureDependencies, root } from './setup.mjs';
+import { newThrottledPage } from './bench/throttled-page.mjs';
+import { bin, ensureBrowser, ensureDependencies, root, standInOrigins, startStandIn } from './setup.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 19787);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -14,35 +15,9 @@ const OUT = 'dist-bench';
 const FIRST_SCREEN_JS_LIMIT_KB = 250;
 
 function build() {
-  const env = { ...process.env, VITE_FLAVOR: 'prod', APP_OUT_DIR: OUT };
-  for (const n of ['VITE_TEST_GATEWAY_ORIGIN', 'VITE_TEST_WEB_ORIGIN', 'VITE_PROD_GATEWAY_ORIGIN', 'VITE_PROD_WEB_ORIGIN']) env[n] = ORIGIN;
-  const r = spawnSync(`${root}/node_modules/.bin/vite`, ['build', '--logLevel', 'error'], { cwd: root, env, stdio: 'inherit' });
+  const env = { ...process.env, VITE_FLAVOR: 'prod', APP_OUT_DIR: OUT, ...standInOrigins(ORIGIN) };
+  const r = spawnSync(bin('vite'), ['build', '--logLevel', 'error'], { cwd: root, env, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('build failed');
-}
-
-function startStandIn() {
-  const child = spawn(`${root}/node_modules/.bin/tsx`, ['backend/main.ts', '--port', String(PORT), '--control', '--static', OUT], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the stand-in back end did not start')), 30_000);
-    child.stdout.on('data', (d) => {
-      if (String(d).includes('listening on')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the stand-in back end exited (${code})`)));
-  });
-}
-
-async function newThrottledPage(browser, devices) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, cdp };
 }
 
 /** Time to an interactive first screen, the gzipped JS it needed, and the heap once it is up. */
@@ -93,7 +68,7 @@ async function firstScreen(browser, devices) {
 /** Runs a figure that lives in a TypeScript script of its own, passing the stand-in's origin. */
 function scriptFigure(name, file) {
   const figure = async () => {
-    const r = spawnSync(`${root}/node_modules/.bin/tsx`, [file, ORIGIN], { cwd: root, encoding: 'utf8' });
+    const r = spawnSync(bin('tsx'), [file, ORIGIN], { cwd: root, encoding: 'utf8' });
     const lines = r.stdout.trim().split('\n').filter(Boolean);
     if (r.status !== 0) throw new Error(`${lines.join('; ')} ${r.stderr.trim()}`.trim());
     return lines;
@@ -108,14 +83,16 @@ async function main() {
   await ensureDependencies();
   const executablePath = await ensureBrowser();
   build();
-  const server = await startStandIn();
+  const server = await startStandIn(['--port', String(PORT), '--control', '--static', OUT]);
   const { chromium, devices } = await import('@playwright/test');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   let failed = false;
+  let browser;
   try {
+    // Inside the try: a browser that fails to start must not leave the stand-in running.
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
     for (const figure of figures) {
       try {
         for (const line of await figure(browser, devices, ORIGIN)) console.log(line);
@@ -125,7 +102,7 @@ async function main() {
       }
     }
   } finally {
-    await browser.close();
+    await browser?.close();
     server.kill('SIGTERM');
   }
   process.exit(failed ? 1 : 0);

@@ -1,11 +1,21 @@
-// Shared by the start, test and bench commands: brings a fresh clone to a state where they can run.
-import { execFileSync, spawnSync } from 'node:child_process';
+// Shared by the start, test and bench commands: brings a fresh clone to a state where they can run, and starts
+// the stand-in back end.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = dirname(dirname(fileURLToPath(import.meta.url)));
+
+/** A command installed with the project's packages. */
+export const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** The build settings that point a build's gateway and web host of both flavor groups at one origin. */
+export function standInOrigins(origin) {
+  const names = ['VITE_TEST_GATEWAY_ORIGIN', 'VITE_TEST_WEB_ORIGIN', 'VITE_PROD_GATEWAY_ORIGIN', 'VITE_PROD_WEB_ORIGIN'];
+  return Object.fromEntries(names.map((name) => [name, origin]));
+}
 
 const STAMP = join(root, 'node_modules', '.install-stamp');
 
@@ -17,7 +27,7 @@ function lockHash() {
 export async function ensureDependencies() {
   const wanted = lockHash();
   const have = existsSync(STAMP) ? readFileSync(STAMP, 'utf8').trim() : '';
-  if (have === wanted && existsSync(join(root, 'node_modules', '.bin', 'vite'))) return;
+  if (have === wanted && existsSync(bin('vite'))) return;
   console.log('installing dependencies (npm ci)…');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('npm ci failed');
@@ -73,4 +83,29 @@ export async function ensureBrowser() {
   const chromium = findChromium();
   if (!chromium) throw new Error('Chromium was installed but is not on PATH; set CHROMIUM_PATH.');
   return chromium;
+}
+
+/**
+ * Starts the stand-in back end (`backend/main.ts` with these arguments) and resolves with its process once it
+ * listens. Its standard output goes to onOutput; a back end that exits or stays silent for 30 s is a failure.
+ */
+export function startStandIn(args, onOutput = () => {}) {
+  const child = spawn(bin('tsx'), ['backend/main.ts', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error('the stand-in back end did not start within 30 s'));
+    }, 30_000);
+    child.stdout.on('data', (chunk) => {
+      onOutput(chunk);
+      if (String(chunk).includes('listening on')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the stand-in back end exited (${code})`));
+    });
+  });
 }

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, builds the app (flavor dev unless VITE_FLAVOR says otherwise), starts the
 // stand-in back end and serves the built app from it on 127.0.0.1.
-import { spawn, spawnSync } from 'node:child_process';
-import { ensureDependencies, root } from './setup.mjs';
+import { spawnSync } from 'node:child_process';
+import { bin, ensureDependencies, root, standInOrigins, startStandIn } from './setup.mjs';
 
 const host = '127.0.0.1';
 const port = Number(process.env.PORT ?? 8787);
@@ -16,22 +16,19 @@ await ensureDependencies();
 // The app's default origins point at the stand-in; keep them in step with the port it runs on.
 const origin = `http://${host}:${port}`;
 const env = { ...process.env, VITE_FLAVOR: process.env.VITE_FLAVOR || 'dev' };
-for (const name of ['VITE_TEST_GATEWAY_ORIGIN', 'VITE_TEST_WEB_ORIGIN', 'VITE_PROD_GATEWAY_ORIGIN', 'VITE_PROD_WEB_ORIGIN']) {
-  env[name] = process.env[name] || origin;
-}
+for (const [name, value] of Object.entries(standInOrigins(origin))) env[name] = process.env[name] || value;
 console.log(`building the app (flavor ${env.VITE_FLAVOR})…`);
-const build = spawnSync(`${root}/node_modules/.bin/vite`, ['build', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
+const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn(`${root}/node_modules/.bin/tsx`, ['backend/main.ts', '--host', host, '--port', String(port), '--static', 'dist'], {
-  cwd: root,
-  env: process.env,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-server.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
-  if (String(chunk).includes('listening on')) console.log(`\nAI禾岚星枢 is served at ${origin}/  (Ctrl+C stops it)`);
-});
+let server;
+try {
+  server = await startStandIn(['--host', host, '--port', String(port), '--static', 'dist'], (chunk) => process.stdout.write(chunk));
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}
+console.log(`\nAI禾岚星枢 is served at ${origin}/  (Ctrl+C stops it)`);
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

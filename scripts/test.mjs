@@ -2,7 +2,7 @@
 // The one test command: installs what is missing, then type-checks, lints, runs the unit tests, builds, and runs
 // the browser tests. Each step prints one line when it passes and its whole output when it fails.
 import { spawn } from 'node:child_process';
-import { ensureBrowser, ensureDependencies, root } from './setup.mjs';
+import { bin, ensureBrowser, ensureDependencies, root, standInOrigins } from './setup.mjs';
 
 const E2E_PORT = 18787;
 const ORIGINS_PORT = 18788;
@@ -37,8 +37,6 @@ function summarise(output) {
   return pw ? pw[1].trim() : '';
 }
 
-const bin = (name) => `${root}/node_modules/.bin/${name}`;
-
 async function main() {
   const started = Date.now();
   await ensureDependencies();
@@ -58,10 +56,7 @@ async function main() {
     await run('build (browser tests)', bin('vite'), ['build', '--logLevel', 'warn'], {
       VITE_FLAVOR: 'dev',
       APP_OUT_DIR: 'dist-e2e',
-      VITE_TEST_GATEWAY_ORIGIN: local,
-      VITE_TEST_WEB_ORIGIN: local,
-      VITE_PROD_GATEWAY_ORIGIN: local,
-      VITE_PROD_WEB_ORIGIN: local,
+      ...standInOrigins(local),
     }),
     await run('build (other origins)', bin('vite'), ['build', '--logLevel', 'warn'], {
       VITE_FLAVOR: 'uat',

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { AI_CENTER, flagFail, originOf } from '../gateway';
+import { AI_CENTER, flagLoginFailure, originOf } from '../gateway';
 import type { StandInState } from '../state';
 
 // Temporary object-storage credentials. The body is the credential record itself, without an envelope.
@@ -11,7 +11,7 @@ const CREDENTIAL_LIFETIME_MS = 15 * 60_000;
 
 export function registerOss(app: FastifyInstance, state: StandInState): void {
   app.get(`${AI_CENTER}/api/oss/sts`, async (request, reply) => {
-    const user = requireUser(request, reply, state, (text) => flagFail(text, 401));
+    const user = requireUser(request, reply, state, flagLoginFailure);
     if (!user) return reply;
     return {
       accessKeyId: 'STS.' + randomBytes(8).toString('hex'),

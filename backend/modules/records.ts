@@ -17,6 +17,11 @@ const STATUS_WAITING = 0;
 
 const failureIn = (key: MessageKey) => (text: string) => codeReply('401', text, key);
 
+/** Answers with this status, repeated as the envelope's code. */
+function refuse(reply: FastifyReply, status: number, text: string, key: MessageKey = 'msg'): FastifyReply {
+  return reply.code(status).send(codeReply(String(status), text, key));
+}
+
 function isText(value: JsonValue | undefined): value is string {
   return typeof value === 'string';
 }
@@ -134,7 +139,7 @@ export function registerRecords(app: FastifyInstance, state: StandInState): void
     const caller = optionalUser(request, reply, state, failureIn('msg'));
     if (!caller) return reply;
     const input = readRecordBody(request.body);
-    if (typeof input === 'string') return reply.code(400).send(codeReply('400', input, 'msg'));
+    if (typeof input === 'string') return refuse(reply, 400, input);
     const now = Date.now();
     const quotaKey = `${chinaDay(now)}|${callerKey(caller.user, request)}`;
     const used = state.recordCounts.get(quotaKey) ?? 0;
@@ -163,7 +168,7 @@ export function registerRecords(app: FastifyInstance, state: StandInState): void
     const caller = optionalUser(request, reply, state, failureIn('msg'));
     if (!caller) return reply;
     if (!request.isMultipart()) {
-      return reply.code(400).send(codeReply('400', '请以 multipart/form-data 上传，文件放在 file 中', 'msg'));
+      return refuse(reply, 400, '请以 multipart/form-data 上传，文件放在 file 中');
     }
     const parts: NonNullable<RecordedRequest['parts']> = [];
     let upload;
@@ -171,14 +176,14 @@ export function registerRecords(app: FastifyInstance, state: StandInState): void
       upload = await readUpload(request, parts);
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        return reply.code(413).send(codeReply('413', '文件过大', 'msg'));
+        return refuse(reply, 413, '文件过大');
       }
       throw error;
     } finally {
       if (request.recorded) request.recorded.parts = parts;
     }
-    if (!upload) return reply.code(400).send(codeReply('400', '缺少文件 file', 'msg'));
-    if (upload.bytes.length === 0) return reply.code(400).send(codeReply('400', '文件为空', 'msg'));
+    if (!upload) return refuse(reply, 400, '缺少文件 file');
+    if (upload.bytes.length === 0) return refuse(reply, 400, '文件为空');
     const id = state.newFileId();
     state.files.set(id, { ...upload, trusted: false });
     const address = `/uploads/${id}/${encodeURIComponent(upload.fileName || 'file')}`;
@@ -189,11 +194,11 @@ export function registerRecords(app: FastifyInstance, state: StandInState): void
     const user = requireUser(request, reply, state, failureIn('message'));
     if (!user) return reply;
     const body = request.body ?? {};
-    if (!isJsonObject(body)) return reply.code(400).send(codeReply('400', '请求体必须是 JSON 对象', 'message'));
+    if (!isJsonObject(body)) return refuse(reply, 400, '请求体必须是 JSON 对象', 'message');
     const page = positiveInt(body.page, 1, 1_000_000);
     const size = positiveInt(body.size, 10, MAX_PAGE_SIZE);
     if (page === null || size === null) {
-      return reply.code(400).send(codeReply('400', `page、size 必须是正整数（size 不超过 ${MAX_PAGE_SIZE}）`, 'message'));
+      return refuse(reply, 400, `page、size 必须是正整数（size 不超过 ${MAX_PAGE_SIZE}）`, 'message');
     }
     const owner = `user:${user.passportId}`;
     const mine = state.records

@@ -1,15 +1,13 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
-import { AI_CENTER, flagFail, flagOk } from '../gateway';
+import { AI_CENTER, flagFail, flagLoginFailure, flagOk } from '../gateway';
 import type { StandInState } from '../state';
 
 // The user gateway's session paths. Sign-in itself belongs to the login services; until they exist, sessions
 // are minted by the control route.
 
 export const REFRESH_REFUSED = '刷新令牌无效或已过期，请重新登录';
-
-const loginFailure = (text: string) => flagFail(text, 401);
 
 export function registerUserAndSession(app: FastifyInstance, state: StandInState): void {
   // The body is the bare refresh token, sent under the JSON content type without quotes, so it is read as
@@ -25,13 +23,13 @@ export function registerUserAndSession(app: FastifyInstance, state: StandInState
   });
 
   app.get(`${AI_CENTER}/u/current`, async (request, reply) => {
-    const user = requireUser(request, reply, state, loginFailure);
+    const user = requireUser(request, reply, state, flagLoginFailure);
     if (!user) return reply;
     return flagOk({ ...user.info, authType: user.authType });
   });
 
   app.get(`${AI_CENTER}/u/auth/info`, async (request, reply) => {
-    const user = requireUser(request, reply, state, loginFailure);
+    const user = requireUser(request, reply, state, flagLoginFailure);
     if (!user) return reply;
     return flagOk({ authType: user.authType });
   });

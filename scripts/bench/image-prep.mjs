@@ -7,6 +7,8 @@
 // itself carries no hook for this: the figure is taken without changing what ships.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { noiseJpeg } from '../noise-jpeg.mjs';
+import { newThrottledPage } from './throttled-page.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const GLOBAL = '__imagePrepBench';
@@ -34,37 +36,17 @@ async function bundlePreparation() {
   return chunk.code;
 }
 
-async function newThrottledPage(browser, devices) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
-}
-
 export async function imagePrep(browser, devices, origin) {
   const script = await bundlePreparation();
   const { context, page } = await newThrottledPage(browser, devices);
   try {
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await page.addScriptTag({ content: script });
+    // A noise photo: every pixel random, so the JPEG stays large as a detailed camera photo does.
+    const blob = await page.evaluateHandle(noiseJpeg, { width: WIDTH, height: HEIGHT });
     const result = await page.evaluate(
-      async ({ width, height, runs, global }) => {
+      async ({ blob, runs, global }) => {
         const bench = window[global];
-        // A noise photo: every pixel random, so the JPEG stays large as a detailed camera photo does.
-        const canvas = new OffscreenCanvas(width, height);
-        const ctx = canvas.getContext('2d');
-        const tile = ctx.createImageData(1000, 1000);
-        let seed = 12345;
-        for (let i = 0; i < tile.data.length; i += 4) {
-          seed = (seed * 1103515245 + 12345) >>> 0;
-          tile.data[i] = seed & 255;
-          tile.data[i + 1] = (seed >>> 8) & 255;
-          tile.data[i + 2] = (seed >>> 16) & 255;
-          tile.data[i + 3] = 255;
-        }
-        for (let y = 0; y < height; y += 1000) for (let x = 0; x < width; x += 1000) ctx.putImageData(tile, x, y);
-        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
         const photo = new File([blob], 'photo.jpg', { type: 'image/jpeg' });
         const times = [];
         let size = 0;
@@ -76,7 +58,7 @@ export async function imagePrep(browser, devices, origin) {
         }
         return { sourceBytes: photo.size, times, size };
       },
-      { width: WIDTH, height: HEIGHT, runs: RUNS, global: GLOBAL },
+      { blob, runs: RUNS, global: GLOBAL },
     );
     if (result.sourceBytes <= MAX_BYTES) throw new Error(`the test photo is only ${result.sourceBytes} bytes`);
     if (result.size < 0) throw new Error('the preparation gave no file');

@@ -9,10 +9,10 @@ import { StorageService } from '../services/storage-service';
 import { UserService } from '../services/user-service';
 import { logger } from './logger';
 import { AuthHelper } from './auth-helper';
+import { storedRecord } from '../services/testing/stored-record';
 
 const Page = () => null;
 const routes: RouteDef[] = ['/tabbar', '/material-detail', '/login'].map((name) => ({ name, page: Page }));
-const record = (value: unknown) => JSON.stringify({ value, timestamp: null });
 
 async function session(stored: Record<string, string>): Promise<void> {
   const prefs = new FakePreferences(stored);
@@ -38,7 +38,7 @@ afterEach(() => {
 
 describe('AuthHelper.checkLogin', () => {
   it('lets the action go on when a refresh token is stored', async () => {
-    await session({ refreshToken: record('r') });
+    await session({ refreshToken: storedRecord('r') });
     void nav.toNamed('/tabbar');
     expect(AuthHelper.checkLogin('请先登录')).toBe(true);
     expect(nav.pages.map((p) => p.name)).toEqual(['/tabbar']);
@@ -46,7 +46,7 @@ describe('AuthHelper.checkLogin', () => {
 
   it.each([
     ['nobody is signed in', {}],
-    ['only an access token is stored', { token: record('a') }],
+    ['only an access token is stored', { token: storedRecord('a') }],
   ])('when %s opens the login page above the current one with the message and the return route', async (_l, stored) => {
     await session(stored);
     void nav.toNamed('/tabbar');
