@@ -4,8 +4,9 @@
 import { spawn } from 'node:child_process';
 import { bin, ensureBrowser, ensureDependencies, root, standInOrigins } from './setup.mjs';
 
-const E2E_PORT = 18787;
-const ORIGINS_PORT = 18788;
+// Two checkouts can run their tests side by side when each picks its own ports.
+const E2E_PORT = Number(process.env.E2E_PORT ?? 18787);
+const ORIGINS_PORT = Number(process.env.ORIGINS_PORT ?? 18788);
 
 function run(name, cmd, args, env = {}) {
   const started = Date.now();
