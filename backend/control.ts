@@ -120,6 +120,9 @@ export function mergeSettings(current: Settings, body: unknown): Settings {
         next.systemUpdate = value;
         break;
       }
+      case 'installerDownloadMs':
+        next.installerDownloadMs = optionalNumber(body, key, 0, 600_000) ?? current.installerDownloadMs;
+        break;
       default:
         fail(`unknown setting "${key}"; known: ${Object.keys(current).join(', ')}`);
     }

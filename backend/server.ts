@@ -6,9 +6,12 @@ import { installCors } from './cors';
 import { genericFailure, isGatewayPath, pathOf } from './gateway';
 import { installJsonCodec } from './json';
 import { registerAnalytics } from './modules/analytics';
+import { registerCompanyTips } from './modules/company-tips';
+import { registerModelConfig } from './modules/model-config';
 import { registerOss } from './modules/oss';
 import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
 import { registerSocket } from './modules/socket';
+import { registerTitleConfig } from './modules/title-config';
 import { registerUserAndSession } from './modules/user-and-session';
 import { registerVersion } from './modules/version';
 import { registerWebPages } from './modules/web-pages';
@@ -53,6 +56,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerOss(app, state);
   registerAnalytics(app, state);
   registerWebPages(app);
+  registerCompanyTips(app, state);
+  registerTitleConfig(app, state);
+  registerModelConfig(app, state);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;

@@ -78,8 +78,10 @@ export interface Settings {
   refreshDelayMs: number;
   /** When true the token refresh refuses every refresh token. */
   refreshFails: boolean;
-  /** The "data" of the version check; null announces no update. */
+  /** The "data" of the version check; null announces no update. A "path" starting with "/" is on this server. */
   systemUpdate: JsonValue | null;
+  /** How long the dummy installer package takes to arrive, in milliseconds. */
+  installerDownloadMs: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -87,12 +89,53 @@ export const DEFAULT_SETTINGS: Settings = {
   refreshDelayMs: 0,
   refreshFails: false,
   systemUpdate: null,
+  installerDownloadMs: 1500,
 };
 
 export interface Fixtures {
   users: UserRecord[];
   records: StoredRecord[];
   files: Map<string, StoredFile>;
+  companies: CompanyRecord[];
+  models: AiModelRecord[];
+}
+
+// ---- home configuration: companies for the title gift, the AI models a user may choose ----
+
+export interface CompanyRecord {
+  name: string;
+  creditCode: string;
+}
+
+/** One AI model the back end offers; its key and address are the back end's own, never taken from a client. */
+export interface AiModelRecord {
+  modelKey: string;
+  modelName: string;
+  apiKey: string;
+  modelUrl: string;
+}
+
+export interface UserModelChoice {
+  platform: number;
+  primaryKey: string | null;
+  reviewKeys: string[];
+}
+
+function readCompanies(dir: string): CompanyRecord[] {
+  return readJsonList(dir, 'companies.json').map((raw) => {
+    const name = textOrNull(raw.name)?.trim();
+    if (!name) throw new Error('fixture company needs a name');
+    return { name, creditCode: textOrNull(raw.creditCode) ?? '' };
+  });
+}
+
+function readModels(dir: string): AiModelRecord[] {
+  return readJsonList(dir, 'models.json').map((raw) => {
+    const modelKey = textOrNull(raw.modelKey);
+    const modelName = textOrNull(raw.modelName);
+    if (!modelKey || !modelName) throw new Error('fixture model needs a modelKey and a modelName');
+    return { modelKey, modelName, apiKey: textOrNull(raw.apiKey) ?? '', modelUrl: textOrNull(raw.modelUrl) ?? '' };
+  });
 }
 
 // From the module's path string, not a URL object: tests that load the stand-in in a browser-like environment
@@ -188,7 +231,7 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     const id = 'seed-' + name.slice(0, name.length - extname(name).length);
     files.set(id, { bytes: readFileSync(join(fileDir, name)), contentType, fileName: name, trusted: true });
   }
-  return { users, records, files };
+  return { users, records, files, companies: readCompanies(dir), models: readModels(dir) };
 }
 
 function token(prefix: string): string {
@@ -210,6 +253,13 @@ export class StandInState {
   harmonyTraces: JsonValue[] = [];
   /** Records filed per caller and day: "<day>|<caller>" → count. */
   recordCounts = new Map<string, number>();
+  // ---- home configuration ----
+  companies: CompanyRecord[] = [];
+  models: AiModelRecord[] = [];
+  /** The company name each user set as title, by passport id. */
+  titles = new Map<bigint, string>();
+  /** The AI models each user chose, by passport id. */
+  modelChoices = new Map<bigint, UserModelChoice>();
   private sessionsByAccess = new Map<string, Session>();
   private sessionsByRefresh = new Map<string, Session>();
   private nextRecordId = 1n;
@@ -229,6 +279,10 @@ export class StandInState {
     this.analyticsEvents = [];
     this.harmonyTraces = [];
     this.recordCounts.clear();
+    this.companies = this.fixtures.companies.map((c) => ({ ...c }));
+    this.models = this.fixtures.models.map((m) => ({ ...m }));
+    this.titles.clear();
+    this.modelChoices.clear();
     this.sessionsByAccess.clear();
     this.sessionsByRefresh.clear();
     this.nextRecordId = this.records.reduce((max, r) => (r.id > max ? r.id : max), 1790012345678900000n) + 1n;

@@ -1,9 +1,12 @@
+import { AiModelInfo, APP_MODEL_PLATFORM, UserModelConfig } from '../../models/model-config';
+import { VersionUpdateModel } from '../../models/version-update-model';
 import { RecordPageModel } from '../../pages/upload-history/record-page-model';
 import { networkInfo } from '../../platform/network-info/network-info';
 import { ApiHost } from '../http/api-host';
 import { HttpManager } from '../http/http-manager';
 import { isJsonObject } from '../http/is-json-object';
 import { ImageUploadHelper } from '../utils/image-upload-helper';
+import { asText } from '../utils/json-readers';
 import { logger } from '../utils/logger';
 
 // The reply envelopes of the back end, tested and unwrapped for the API methods. Which shape an endpoint uses
@@ -11,6 +14,9 @@ import { logger } from '../utils/logger';
 // "code"/"message"|"msg"/"data" for most business services (success is "0000").
 //
 // Also the record calls of the business flow: every recognition, whatever its input, ends in `recordAdd`.
+
+/** The configuration type under which the company title is saved. */
+const TITLE_CONFIG_TYPE = 4;
 
 /** The success codes, compared exactly: no trimming, no parsing of texts. */
 const SUCCESS_CODES: readonly unknown[] = ['0000', '0', 0, 200, '200'];
@@ -113,5 +119,74 @@ export class ApiService {
     } catch {
       return false;
     }
+  }
+
+  // ---- home configuration: company title, AI models, version update ----
+
+  /** Whether the title is configured: the reply's "data" is true when it is, or an object of show flags. */
+  static hasTitleConfig(): Promise<unknown> {
+    return HttpManager.shared.get('/config/hasTitleConfig');
+  }
+
+  /** The title gift's statistics ("currentRights", "hasConfigured", show flags) in the reply's "data". */
+  static fetchTitleStats(): Promise<unknown> {
+    return HttpManager.shared.get('/config/titleStats');
+  }
+
+  /** Saves a company name as the user's title. */
+  static setTitleConfig(name: string): Promise<unknown> {
+    return HttpManager.shared.post('/config/set', { data: { config: name, type: TITLE_CONFIG_TYPE } });
+  }
+
+  /**
+   * Company names for a typed text, in the server's order, trimmed and without empty ones; a refused reply
+   * gives none. A "data" that is neither a list nor none is an error.
+   */
+  static async searchCompanyTips(name: string): Promise<string[]> {
+    const reply = await HttpManager.shared.get('/u/company/tips', { params: { name } });
+    if (!ApiService.isResponseOk(reply)) return [];
+    const data = (reply as Record<string, unknown>).data;
+    if (data === undefined || data === null) return [];
+    if (!Array.isArray(data)) throw new Error('企业名称提示的 "data" 不是列表');
+    return (data as unknown[]).map((e) => asText(e).trim()).filter((e) => e !== '');
+  }
+
+  /** The user's model configuration for the app; a refused reply is an error with the server's message. */
+  static async fetchUserModelConfig(): Promise<UserModelConfig> {
+    const reply = await HttpManager.shared.get('/userModelConfig/get', { params: { platform: APP_MODEL_PLATFORM } });
+    if (!ApiService.isResponseOk(reply)) throw new Error(ApiService._msgOf(reply) ?? '获取模型配置失败');
+    return UserModelConfig.fromJson(ApiService.responseDataAsMap(reply));
+  }
+
+  /** The models the back end offers, in its order; a refused reply is an error with the server's message. */
+  static async fetchAvailableModels(): Promise<AiModelInfo[]> {
+    const reply = await HttpManager.shared.get('/userModelConfig/availableModels');
+    if (!ApiService.isResponseOk(reply)) throw new Error(ApiService._msgOf(reply) ?? '获取模型列表失败');
+    const data = (reply as Record<string, unknown>).data;
+    if (!Array.isArray(data)) return [];
+    return (data as unknown[]).filter(isJsonObject).map((m) => AiModelInfo.fromJson(m));
+  }
+
+  /** Saves the user's model configuration; gives the decoded reply. */
+  static updateUserModelConfig(config: UserModelConfig): Promise<unknown> {
+    return HttpManager.shared.post('/userModelConfig/update', { data: config.toJson() });
+  }
+
+  /**
+   * Asks the business flow whether a newer installer exists. Only the code "0000" counts as an answer; any other
+   * code gives none, and a reply that is no JSON object is an error.
+   */
+  static async fetchSystemUpdate(): Promise<VersionUpdateModel | undefined> {
+    const reply = await HttpManager.shared.get('/version/system/update', { apiHost: ApiHost.aiReqFlow });
+    if (!isJsonObject(reply)) throw new Error('版本检查的应答不是 JSON 对象');
+    if (reply.code !== '0000') return undefined;
+    return VersionUpdateModel.tryParse(reply.data);
+  }
+
+  /** The reply's "msg" as text, or none when it is missing or blank. */
+  static _msgOf(reply: unknown): string | undefined {
+    if (!isJsonObject(reply) || reply.msg === undefined || reply.msg === null) return undefined;
+    const text = asText(reply.msg, String(reply.msg));
+    return text.trim() === '' ? undefined : text;
   }
 }

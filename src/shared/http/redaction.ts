@@ -20,6 +20,8 @@ export function isSecretName(name: string): boolean {
   if (key.includes('password') || key.includes('passwd') || key === 'pwd') return true;
   if (key.endsWith('smscode') || key.endsWith('verifycode') || key.endsWith('verificationcode')) return true;
   if (key.includes('captcha') || key === 'ticket' || key === 'randstr') return true;
+  // The AI models' keys and addresses that the configuration services carry.
+  if (key.endsWith('apikey') || key === 'modelurl') return true;
   return false;
 }
 
