@@ -60,7 +60,7 @@ describe('injections', () => {
   });
 
   it('answer paths that have no route yet', async () => {
-    const path = `${AI_CENTER}/config/hasTitleConfig`;
+    const path = `${AI_CENTER}/config/not-served-here`;
     expect((await get(path)).statusCode).toBe(404);
     await t.control('/inject', { path, body: { ok: true, data: true } });
     expect(t.body(await get(path))).toEqual({ ok: true, data: true });
@@ -142,7 +142,7 @@ describe('reset, sessions and settings', () => {
     const page = await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/page`, headers: t.bearer(again.accessToken), payload: { page: 1, size: 10 } });
     expect((t.body(page).data as { totalElements: number }).totalElements).toBe(12);
     const settings = t.body(await t.control('/settings', {}));
-    expect(settings).toEqual({ recordDailyQuota: 20, refreshDelayMs: 0, refreshFails: false, systemUpdate: null });
+    expect(settings).toEqual({ recordDailyQuota: 20, refreshDelayMs: 0, refreshFails: false, systemUpdate: null, installerDownloadMs: 1500 });
   });
 
   it('settings merge what is given and refuse unknown or ill-typed values', async () => {
