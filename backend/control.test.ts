@@ -74,6 +74,19 @@ describe('injections', () => {
     expect(t.body(res).code).toBe('0000');
   });
 
+  it('hold requests until they are released, then let the real route answer', async () => {
+    await t.control('/inject', { path: VERSION, hold: true, times: 3 });
+    let answered = 0;
+    const held = [get(VERSION), get(`${VERSION}?again=1`)].map((p) => p.then((res) => (answered++, res)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(0);
+    expect(t.body(await t.control('/release', { path: `${AI_CENTER}/u/current` }))).toEqual({ ok: true, released: 0 });
+    expect(t.body(await t.control('/release', { path: VERSION }))).toEqual({ ok: true, released: 2 });
+    for (const res of await Promise.all(held)) expect(t.body(res).code).toBe('0000');
+    // Released means no longer held: the hold left over for a third request is gone.
+    expect(t.body(await get(VERSION)).code).toBe('0000');
+  });
+
   it('drop the connection without a reply when told to abort', async () => {
     await t.control('/inject', { path: VERSION, abort: true });
     await expect(get(VERSION)).rejects.toThrow();

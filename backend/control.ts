@@ -5,8 +5,8 @@ import { isGatewayPath, pathOf } from './gateway';
 import { isJsonObject, type JsonObject } from './json';
 import type { Injection, RecordedRequest, Settings, StandInState } from './state';
 
-// The test-only control route: reset the world, make the next calls to a path fail, answer late or drop the
-// connection, read back what the app sent, mint sessions and change the stand-in's settings. It exists only
+// The test-only control route: reset the world, make the next calls to a path fail, answer late, wait until
+// released or drop the connection, read back what the app sent, mint sessions and change the stand-in's settings. It exists only
 // when the server is started with --control.
 
 export const CONTROL_ROOT = '/__control';
@@ -74,7 +74,7 @@ function optionalBool(body: JsonObject, key: string): boolean | null {
   return value;
 }
 
-const INJECT_KEYS = new Set(['path', 'method', 'status', 'body', 'rawBody', 'delayMs', 'times', 'abort']);
+const INJECT_KEYS = new Set(['path', 'method', 'status', 'body', 'rawBody', 'delayMs', 'times', 'abort', 'hold']);
 
 export function parseInjection(body: unknown): Injection {
   if (!isJsonObject(body)) fail('the body must be a JSON object');
@@ -97,6 +97,7 @@ export function parseInjection(body: unknown): Injection {
     delayMs: optionalNumber(body, 'delayMs', 0, 600_000) ?? 0,
     times: optionalInt(body, 'times', 1, 1_000_000) ?? 1,
     abort: optionalBool(body, 'abort') ?? false,
+    hold: optionalBool(body, 'hold') ?? false,
   };
 }
 
@@ -161,6 +162,7 @@ export function registerControl(app: FastifyInstance, state: StandInState): void
       const text = await readRawText(request);
       if (request.recorded) request.recorded.body = text;
     }
+    if (injection.hold) await state.hold(path);
     if (injection.delayMs > 0) await sleep(injection.delayMs);
     if (injection.abort) {
       // Destroying the response destroys its socket: the caller sees the connection drop without a reply.
@@ -196,6 +198,14 @@ export function registerControl(app: FastifyInstance, state: StandInState): void
       scope.post('/inject', async (request) => {
         state.injections.push(parseInjection(request.body));
         return { ok: true, pending: state.injections.length };
+      });
+
+      scope.post('/release', async (request) => {
+        const body = request.body ?? {};
+        if (!isJsonObject(body)) fail('the body must be a JSON object');
+        const path = body.path;
+        if (path !== undefined && path !== null && (typeof path !== 'string' || !path.startsWith('/'))) fail('path must be a text starting with "/"');
+        return { ok: true, released: state.release(typeof path === 'string' ? pathOf(path) : undefined) };
       });
 
       scope.get('/requests', async (request) => {

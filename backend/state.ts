@@ -69,6 +69,8 @@ export interface Injection {
   delayMs: number;
   times: number;
   abort: boolean;
+  /** The request waits until the control route releases it. */
+  hold: boolean;
 }
 
 export interface Settings {
@@ -265,6 +267,26 @@ export class StandInState {
   private nextRecordId = 1n;
   private nextPassportId = 1n;
 
+  // ---- requests held by an injection until the control route releases them ----
+  private held: { path: string; release: () => void }[] = [];
+
+  /** Resolves when the held request to `path` is released. */
+  hold(path: string): Promise<void> {
+    return new Promise((release) => this.held.push({ path, release }));
+  }
+
+  /**
+   * Lets the held requests to `path` (all of them when absent) go on and stops holding later ones; gives how
+   * many were waiting.
+   */
+  release(path?: string): number {
+    this.injections = this.injections.filter((i) => !i.hold || (path !== undefined && i.path !== path));
+    const going = this.held.filter((h) => path === undefined || h.path === path);
+    this.held = this.held.filter((h) => !going.includes(h));
+    for (const h of going) h.release();
+    return going.length;
+  }
+
   constructor(private readonly fixtures: Fixtures) {
     this.reset();
   }
@@ -276,6 +298,7 @@ export class StandInState {
     this.settings = { ...DEFAULT_SETTINGS };
     this.requests = [];
     this.injections = [];
+    this.release();
     this.analyticsEvents = [];
     this.harmonyTraces = [];
     this.recordCounts.clear();

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { homeSignedIn } from './bench/home-signed-in.mjs';
 import { imagePrep } from './bench/image-prep.mjs';
 import { newThrottledPage } from './bench/throttled-page.mjs';
 import { bin, ensureBrowser, ensureDependencies, root, standInOrigins, startStandIn } from './setup.mjs';
@@ -77,7 +78,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep];
+const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep];
 
 async function main() {
   await ensureDependencies();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from './framework/registry';
 import { F, Flavor } from './flavors';
-import { Global } from './global';
+import { AUTH_STATE_START_WAIT_MS, Global } from './global';
 import { AppConfig } from './shared/http/app-config';
 import { ApiHost } from './shared/http/api-host';
 import { installFileSystem } from './platform/file-system/file-system';
@@ -175,6 +175,52 @@ describe('Global.init', () => {
     expect(registry.isRegistered(StorageService)).toBe(true);
     expect(registry.isRegistered(UserService)).toBe(false);
     expect(registry.isRegistered(AuthStateService)).toBe(false);
+  });
+});
+
+describe('Global.init with a slow certification answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, number | null]>([
+    ['a server that never answers', null],
+    ['a server that answers after 3 s', 3_000],
+  ])('with %s goes on after the wait and keeps the stored state until the answer', async (_label, answerAfterMs) => {
+    vi.useFakeTimers({ now: 0 });
+    prefs.data.set('refreshToken', record('r'));
+    prefs.data.set('user_info', record('{"authType":1}'));
+    http.get.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          if (answerAfterMs !== null) setTimeout(() => resolve({ ok: true, data: { authType: 2 } }), answerAfterMs);
+        }),
+    );
+    let doneAt: number | undefined;
+    void Global.init().then(() => (doneAt = Date.now()));
+
+    await vi.advanceTimersByTimeAsync(AUTH_STATE_START_WAIT_MS - 1);
+    expect(doneAt).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(doneAt).toBe(AUTH_STATE_START_WAIT_MS);
+    const auth = AuthStateService.to;
+    expect({ authType: auth.authType, isReady: auth.isReady }).toEqual({ authType: 1, isReady: false });
+    expect(http.get).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    const expected = answerAfterMs === null ? { authType: 1, isReady: false } : { authType: 2, isReady: true };
+    expect({ authType: auth.authType, isReady: auth.isReady }).toEqual(expected);
+  });
+
+  it('waits no longer than the answer takes', async () => {
+    vi.useFakeTimers({ now: 0 });
+    prefs.data.set('refreshToken', record('r'));
+    http.get.mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ ok: true, data: { authType: 3 } }), 200)));
+    let doneAt: number | undefined;
+    void Global.init().then(() => (doneAt = Date.now()));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(doneAt).toBe(200);
+    expect({ authType: AuthStateService.to.authType, isReady: AuthStateService.to.isReady }).toEqual({ authType: 3, isReady: true });
   });
 });
 

@@ -25,6 +25,29 @@ import { logger, stackOf } from './shared/utils/logger';
 
 let thirdPartySdksStarted = false;
 
+/**
+ * How long start-up waits for the certification answer before it draws the first frame anyway. A usual
+ * answer lands well within it, so the first pages already show the server's certification state; a slow or
+ * hung server delays the launch by no more than this, and its answer is taken whenever it comes.
+ */
+export const AUTH_STATE_START_WAIT_MS = 1000;
+
+/**
+ * Waits for `work` at most `ms`: true when it finished in time (its failure is thrown), false when it is
+ * still running. The work itself goes on either way.
+ */
+async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([work.then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class Global {
   /** The first start sequence, each step awaited before the next. Only failures of steps 4 to 9 escape. */
   static async init(): Promise<void> {
@@ -52,7 +75,14 @@ export class Global {
     user.setLoggedIn(loggedIn);
     logger.info(`Global.init: UserService 初始化完成，isLoggedIn = ${loggedIn}`);
 
-    await registry.putAsync(AuthStateService, () => new AuthStateService().init());
+    // The certification request must not hold back the first frame for as long as the server takes.
+    const auth = new AuthStateService();
+    const started = auth.init();
+    if (!(await settlesWithin(started, AUTH_STATE_START_WAIT_MS))) {
+      logger.info(`Global.init: 认证状态 ${AUTH_STATE_START_WAIT_MS} ms 内未返回，先行启动，结果返回后再更新`);
+      started.catch((e: unknown) => logger.warning('Global.init: AuthStateService 初始化失败: ', e, '\n', stackOf(e)));
+    }
+    registry.put(auth);
   }
 
   /** Transparent status bar with dark icons. */

@@ -1,5 +1,6 @@
 import { AxiosError, isCancel } from 'axios';
 import { stringifyJson } from '../json/lossless-json';
+import type { TimedOutAxiosError } from './exchange-timeouts';
 import { isJsonObject } from './is-json-object';
 
 // Turning whatever the HTTP client reports into the (code, message) pair the app shows. The work is split in
@@ -40,9 +41,8 @@ const INT64_MAX = 2n ** 63n - 1n;
 const DECIMAL = /^[+-]?\d+$/;
 
 /**
- * Reads an axios error. The browser gives one time-out for the whole exchange and does not say whether it
- * was still connecting, sending or waiting for the answer; a server that is slow to answer is by far the
- * usual cause, so every time-out is reported as a receive time-out.
+ * Reads an axios error. A time-out names the phase that ran out (the client keeps one per phase); one that
+ * does not (a deadline of the caller's own) counts as waiting too long for the answer, by far the usual cause.
  */
 export function describeFailure(error: AxiosError): HttpFailure {
   const response = error.response
@@ -54,7 +54,7 @@ export function describeFailure(error: AxiosError): HttpFailure {
 
 function failureKind(error: AxiosError): FailureKind {
   if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (error.code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
+  if (error.code === AxiosError.ETIMEDOUT) return (error as TimedOutAxiosError).timeoutKind ?? 'receiveTimeout';
   if (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message ?? '')) return 'receiveTimeout';
   if (error.response) return 'badResponse';
   if (error.code === AxiosError.ERR_NETWORK) return 'connectionError';

@@ -174,13 +174,6 @@ describe('failures', () => {
     expect({ code: failure.code, message: failure.message }).toEqual({ code: -1, message: 'Exception: store gone' });
   });
 
-  it('gives the whole exchange the sum of its phases as time-out', async () => {
-    const { backend, http } = setup();
-    backend.fallback = () => ({ body: {} });
-    await http.get('/a');
-    await http.request('/voice', { options: { method: 'POST', sendTimeout: 60_000, receiveTimeout: 60_000 } });
-    expect(backend.requests.map((r) => r.timeout)).toEqual([60_000, 150_000]);
-  });
 });
 
 describe('close', () => {

@@ -21,7 +21,8 @@ import { TokenInterceptor } from './interceptors/token-interceptor';
 import { exchangeUrl, inspectOutcome, inspectRequest, RequestInspector, type ExchangeOutcome } from './request-inspector';
 import { RequestLogger } from './request-logger';
 import { API_HOST_HEADER } from './request-marks';
-import { totalTimeout, type RequestOptions } from './request-options';
+import { timeoutsOf, type RequestOptions } from './request-options';
+import { withExchangeTimeouts } from './exchange-timeouts';
 
 // The app's one HTTP client. API methods hand it a path on one of the endpoints, a body, query parameters
 // and headers; it sends the request through the request steps (host, token, auth, headers), hands back the
@@ -105,7 +106,8 @@ export class HttpManager {
     this.client = axios.create({
       baseURL: AppConfig.baseUrl,
       headers: { 'Content-Type': 'application/json' },
-      timeout: totalTimeout({}),
+      // Each phase has its own time-out (connect, send, receive), kept by the transport wrapper below.
+      timeout: 0,
       // Bodies arrive as text and are decoded here, so large integers survive.
       responseType: 'text',
       transformRequest: [encodeRequestBody],
@@ -113,7 +115,7 @@ export class HttpManager {
       // Lists in query parameters are sent as repeated names (a=1&a=2), as the back end reads them.
       paramsSerializer: { indexes: null },
       transitional: { clarifyTimeoutError: true },
-      ...(deps.adapter ? { adapter: deps.adapter } : {}),
+      adapter: withExchangeTimeouts(deps.adapter),
     });
 
     const host = new HostInterceptor();
@@ -203,9 +205,8 @@ export class HttpManager {
       data: args.data,
       params: args.params,
       signal: this.cancelToken.signal,
-      timeout: totalTimeout(options),
       responseType: replyType === 'bytes' ? 'arraybuffer' : 'text',
-      extra: { ...options.extra, replyType },
+      extra: { ...options.extra, replyType, timeouts: timeoutsOf(options) },
     };
     const onSendProgress = args.onSendProgress;
     if (onSendProgress) config.onUploadProgress = (event) => onSendProgress(event.loaded, event.total ?? -1);

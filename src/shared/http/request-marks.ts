@@ -1,3 +1,5 @@
+import type { Timeouts } from './request-options';
+
 // Per-request marks that travel with a request through the client's steps and never go on the wire. axios
 // copies unknown config fields from step to step (and into the config of a failure), so they live in one
 // field of the request config, `extra`.
@@ -16,6 +18,8 @@ export interface RequestMarks {
   exchangeId?: number;
   /** When the exchange was handed to the client, in ms since the epoch. */
   sentAt?: number;
+  /** The time-outs of each phase; the client's defaults when absent. */
+  timeouts?: Timeouts;
 }
 
 declare module 'axios' {

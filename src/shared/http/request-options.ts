@@ -18,13 +18,18 @@ export interface RequestOptions {
 export const DEFAULT_CONNECT_TIMEOUT_MS = 30_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
 
-/**
- * The one time-out the browser offers covers the whole exchange, so it is given the sum of the phases a
- * request may take: connecting, sending its body (when a send time-out is set) and receiving the answer.
- */
-export function totalTimeout(options: RequestOptions): number {
-  const connect = options.connectTimeout ?? DEFAULT_CONNECT_TIMEOUT_MS;
-  const receive = options.receiveTimeout ?? DEFAULT_RECEIVE_TIMEOUT_MS;
-  const send = options.sendTimeout ?? 0;
-  return connect + send + receive;
+/** The time-outs of one request in milliseconds; 0 means none. */
+export interface Timeouts {
+  connect: number;
+  send: number;
+  receive: number;
+}
+
+/** A request's time-outs: what it sets, else the client's defaults (no send time-out). */
+export function timeoutsOf(options: RequestOptions): Timeouts {
+  return {
+    connect: options.connectTimeout ?? DEFAULT_CONNECT_TIMEOUT_MS,
+    send: options.sendTimeout ?? 0,
+    receive: options.receiveTimeout ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+  };
 }

@@ -7,6 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { parseJson, stringifyJson } from '../../json/lossless-json';
+import type { Timeouts } from '../request-options';
 
 // A scripted back end for tests of code that talks through HttpManager: give it to
 // `HttpManager.resetForTests({ adapter: backend.adapter, ... })`, answer paths with handlers and read back what
@@ -25,8 +26,8 @@ export interface RecordedRequest {
   body: unknown;
   /** When the body is JSON text, its decoded value. */
   readonly json: unknown;
-  /** The time-out the request was sent with. */
-  timeout: number | undefined;
+  /** The time-outs the request was sent with. */
+  timeouts: Timeouts | undefined;
 }
 
 export type FakeReply =
@@ -68,7 +69,7 @@ function record(config: InternalAxiosRequestConfig): RecordedRequest {
     get json(): unknown {
       return typeof body === 'string' && body !== '' ? parseJson(body) : undefined;
     },
-    timeout: config.timeout,
+    timeouts: config.extra?.timeouts,
   };
 }
 
@@ -92,6 +93,7 @@ export class FakeBackend {
   readonly adapter: AxiosAdapter = (config) =>
     new Promise<AxiosResponse>((resolve, reject) => {
       const request = record(config);
+      const body: unknown = config.data;
       this.requests.push(request);
       const signal = config.signal as AbortSignal | undefined;
       const onAbort = () => reject(new CanceledError(undefined, config, {}));
@@ -100,6 +102,8 @@ export class FakeBackend {
         return;
       }
       signal?.addEventListener('abort', onAbort, { once: true });
+      // As a network transport does: the body is on its way before the server answers.
+      if (body !== undefined && body !== null && body !== '') config.onUploadProgress?.({ loaded: 1, total: 1, bytes: 1, lengthComputable: true, upload: true });
       const route = this.routes.find((r) => r.path === request.path && (!r.method || r.method === request.method));
       Promise.resolve()
         .then(() => (route ? route.handler(request) : this.fallback(request)))
@@ -107,6 +111,7 @@ export class FakeBackend {
           (reply) => {
             signal?.removeEventListener('abort', onAbort);
             if (signal?.aborted) return;
+            if (!('networkError' in reply) && !('timeout' in reply)) config.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false, download: true });
             settle(config, reply, resolve, reject);
           },
           (error: unknown) => {
@@ -128,7 +133,7 @@ function settle(
     return;
   }
   if ('timeout' in reply) {
-    reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ETIMEDOUT, config, {}));
+    reject(new AxiosError('timeout exceeded', AxiosError.ETIMEDOUT, config, {}));
     return;
   }
   const status = reply.status ?? 200;
