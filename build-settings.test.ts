@@ -11,6 +11,12 @@ describe('resolveBuildSettings', () => {
       prodWebOrigin: DEFAULT_STANDIN_ORIGIN,
       testAnalyticsOrigin: DEFAULT_STANDIN_ORIGIN,
       wechatAppId: '',
+      captchaAppId: '',
+      deviceFakes: false,
+    });
+    expect(resolveBuildSettings({ VITE_DEVICE_FAKES: 'true', VITE_CAPTCHA_APP_ID: '190000001' }, '1.0.0')).toMatchObject({
+      deviceFakes: true,
+      captchaAppId: '190000001',
     });
     const other = resolveBuildSettings({ VITE_FLAVOR: ' prod ', VITE_PROD_GATEWAY_ORIGIN: 'https://GW.example.com/' }, '1.0.0');
     expect(other.flavor).toBe('prod');
@@ -24,6 +30,9 @@ describe('resolveBuildSettings', () => {
     [{ VITE_TEST_WEB_ORIGIN: 'ftp://web.example.com' }, /VITE_TEST_WEB_ORIGIN must use http or https/],
     [{ VITE_PROD_WEB_ORIGIN: 'https://web.example.com/app' }, /VITE_PROD_WEB_ORIGIN must be an origin without a path/],
     [{ VITE_PROD_ANALYTICS_ORIGIN: 'https://a.example.com/?x=1' }, /without a path/],
+    [{ VITE_CAPTCHA_APP_ID: '12345678' }, /VITE_CAPTCHA_APP_ID must be nine digits/],
+    [{ VITE_DEVICE_FAKES: 'yes' }, /VITE_DEVICE_FAKES must be true or false/],
+    [{ VITE_FLAVOR: 'prod', VITE_DEVICE_FAKES: 'true' }, /a prod build never has it/],
   ])('refuses %o', (env, message) => {
     expect(() => resolveBuildSettings(env, '1.0.0')).toThrow(message);
   });

@@ -18,8 +18,15 @@ export interface BuildSettings {
   testAnalyticsOrigin: string;
   prodAnalyticsOrigin: string;
   wechatAppId: string;
+  /** The nine-digit app id of the captcha service; empty in builds without it. */
+  captchaAppId: string;
   amapAndroidKey: string;
   amapIosKey: string;
+  /**
+   * Browser-test builds only: the device SDKs the browser lacks (WeChat) are replaced by scriptable
+   * stand-ins that the browser tests drive. Never in `prod`.
+   */
+  deviceFakes: boolean;
 }
 
 function origin(env: Record<string, string | undefined>, name: string, fallback: string): string {
@@ -46,6 +53,16 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
   }
   const testGatewayOrigin = origin(env, 'VITE_TEST_GATEWAY_ORIGIN', DEFAULT_STANDIN_ORIGIN);
   const prodGatewayOrigin = origin(env, 'VITE_PROD_GATEWAY_ORIGIN', DEFAULT_STANDIN_ORIGIN);
+  const captchaAppId = (env.VITE_CAPTCHA_APP_ID ?? '').trim();
+  if (captchaAppId !== '' && !/^\d{9}$/.test(captchaAppId)) {
+    throw new Error(`VITE_CAPTCHA_APP_ID must be nine digits, got "${captchaAppId}"`);
+  }
+  const fakes = (env.VITE_DEVICE_FAKES ?? '').trim().toLowerCase();
+  if (fakes !== '' && fakes !== 'true' && fakes !== 'false') {
+    throw new Error(`VITE_DEVICE_FAKES must be true or false, got "${fakes}"`);
+  }
+  const deviceFakes = fakes === 'true';
+  if (deviceFakes && flavor === 'prod') throw new Error('VITE_DEVICE_FAKES is for test builds; a prod build never has it');
   return {
     flavor: flavor as FlavorName,
     appVersion,
@@ -58,5 +75,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     wechatAppId: (env.VITE_WECHAT_APP_ID ?? '').trim(),
     amapAndroidKey: (env.VITE_AMAP_ANDROID_KEY ?? '').trim(),
     amapIosKey: (env.VITE_AMAP_IOS_KEY ?? '').trim(),
+    captchaAppId,
+    deviceFakes,
   };
 }

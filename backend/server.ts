@@ -8,6 +8,7 @@ import { installJsonCodec } from './json';
 import { registerAnalytics } from './modules/analytics';
 import { registerCompanyTips } from './modules/company-tips';
 import { registerModelConfig } from './modules/model-config';
+import { registerLogin } from './modules/login';
 import { registerOss } from './modules/oss';
 import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
 import { registerSocket } from './modules/socket';
@@ -51,6 +52,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   void app.register(async (scope) => registerSocket(scope));
 
   registerUserAndSession(app, state);
+  registerLogin(app, state, { control: options.control });
   registerVersion(app, state);
   registerRecords(app, state);
   registerOss(app, state);

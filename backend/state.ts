@@ -94,6 +94,23 @@ export const DEFAULT_SETTINGS: Settings = {
   installerDownloadMs: 1500,
 };
 
+/** Sign-in: SMS codes sent, captcha tickets spent, WeChat authorisation codes and bindings, passwords. */
+export interface SignInState {
+  /** The code last sent to a number, when, and how many wrong tries it has had. */
+  smsCodes: Map<string, { code: string; sentAt: number; wrongTries: number }>;
+  usedTickets: Set<string>;
+  /** Authorisation codes WeChat handed out: the WeChat user they stand for, and whether a login used them. */
+  wechatCodes: Map<string, { openId: string; loggedIn: boolean }>;
+  /** WeChat user → the account it is bound to. */
+  wechatBindings: Map<string, bigint>;
+  /** Salted password hashes by account. */
+  passwordHashes: Map<bigint, { salt: string; hash: string }>;
+}
+
+export function emptySignInState(): SignInState {
+  return { smsCodes: new Map(), usedTickets: new Set(), wechatCodes: new Map(), wechatBindings: new Map(), passwordHashes: new Map() };
+}
+
 export interface Fixtures {
   users: UserRecord[];
   records: StoredRecord[];
@@ -262,6 +279,7 @@ export class StandInState {
   titles = new Map<bigint, string>();
   /** The AI models each user chose, by passport id. */
   modelChoices = new Map<bigint, UserModelChoice>();
+  signIn: SignInState = emptySignInState();
   private sessionsByAccess = new Map<string, Session>();
   private sessionsByRefresh = new Map<string, Session>();
   private nextRecordId = 1n;
@@ -306,6 +324,7 @@ export class StandInState {
     this.models = this.fixtures.models.map((m) => ({ ...m }));
     this.titles.clear();
     this.modelChoices.clear();
+    this.signIn = emptySignInState();
     this.sessionsByAccess.clear();
     this.sessionsByRefresh.clear();
     this.nextRecordId = this.records.reduce((max, r) => (r.id > max ? r.id : max), 1790012345678900000n) + 1n;

@@ -3,6 +3,13 @@ import type { RecordedRequest } from '../backend/state';
 
 export type { RecordedRequest };
 
+declare global {
+  interface Window {
+    /** The scriptable device stand-ins of the browser-test build. */
+    __deviceFakes?: Record<string, unknown>;
+  }
+}
+
 // What the browser tests share: the stand-in's control route and a stored session as the app keeps it.
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18787);
@@ -56,4 +63,44 @@ export async function seedStart(page: Page, opts: { session?: Session; privacyAg
 
 export async function freshStandIn(request: APIRequestContext, origin = STAND_IN): Promise<void> {
   await control(request, 'reset', {}, origin);
+}
+
+/**
+ * Opens a route with arguments through the app's own navigator, as a page of the app would (the login gate, a
+ * link of another tab). The built app keeps no handle on the navigator for tests, so it is looked up among the
+ * exports of the modules the page loaded first; importing them again gives the instances the app runs on.
+ */
+export async function openRouteWith(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ route, routeArgs }) => {
+      const urls = [
+        ...Array.from(document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'), (s) => s.src),
+        ...Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]'), (l) => l.href),
+      ];
+      type Navigator = { toNamed: (n: string, a?: unknown) => Promise<unknown>; pages: unknown[] };
+      const isNavigator = (v: unknown): v is Navigator =>
+        typeof v === 'object' && v !== null && typeof (v as { toNamed?: unknown }).toNamed === 'function' && Array.isArray((v as { pages?: unknown }).pages);
+      for (const url of urls) {
+        const navigator = Object.values((await import(url)) as Record<string, unknown>).find(isNavigator);
+        if (navigator) {
+          void navigator.toNamed(route, routeArgs);
+          return;
+        }
+      }
+      throw new Error(`none of the modules the page loaded first exports the navigator (${urls.join(', ')})`);
+    },
+    { route: name, routeArgs: args },
+  );
+}
+
+/** What the browser-test build's WeChat stand-in answers (see src/platform/wechat/fake-wechat.ts). */
+export interface WechatScript {
+  installed?: boolean;
+  authAnswer?: { errCode: number; code?: string; errStr?: string };
+}
+
+/** Scripts the WeChat stand-in of the browser-test build; it exists once the app has started. */
+export async function scriptWechat(page: Page, script: WechatScript): Promise<void> {
+  await page.waitForFunction(() => window.__deviceFakes?.wechat !== undefined);
+  await page.evaluate((s) => Object.assign(window.__deviceFakes!.wechat as object, s), script);
 }

@@ -481,6 +481,49 @@ const HOME_IMAGES = {
   'home_history_video.png': () => drawHistoryIcon('video', '#FFF1E6', '#E8742A'),
 };
 
+// ---- login screens ----
+
+/** The login screens' full-screen background (375 x 812 points at two pixels per point). */
+function drawLoginBackground() {
+  const W = 750;
+  const H = 1624;
+  const c = new Canvas(W, H, [255, 255, 255, 1]);
+  c.fill(
+    () => -1,
+    (x, y) => [226, 236, 255, Math.max(0, 1 - y / (H * 0.55))],
+  );
+  const glow = (cx, cy, r, rgb, a) =>
+    c.fill(circle(cx, cy, r), (x, y) => [...rgb, a * (1 - Math.min(1, Math.hypot(x - cx, y - cy) / r)) ** 2], [cx - r, cy - r, cx + r, cy + r]);
+  glow(W * 0.9, H * 0.05, 460, [150, 182, 255], 0.6);
+  glow(W * 0.05, H * 0.22, 380, [190, 214, 255], 0.55);
+  glow(W * 0.7, H * 0.95, 420, [222, 232, 255], 0.5);
+  return c.toPng();
+}
+
+/** The title picture (250 x 80 points at three pixels per point): the app's mark and a two-line wordmark. */
+function drawLoginTitle() {
+  const W = 750;
+  const H = 240;
+  const c = new Canvas(W, H);
+  const s = 84;
+  const cx = 100;
+  const cy = 120;
+  c.fill(roundRect(cx - s, cy - s, cx + s, cy + s, 44), blueGradient(cx - s, cy - s, 2 * s), [cx - s - 2, cy - s - 2, cx + s + 2, cy + s + 2]);
+  c.fill(star4(cx, cy, 58, 18), () => [255, 255, 255, 1], [cx - 62, cy - 62, cx + 62, cy + 62]);
+  c.fill(star4(cx + 46, cy - 46, 15, 5), () => [255, 255, 255, 0.9], [cx + 26, cy - 66, cx + 66, cy - 26]);
+  const bars = [
+    [230, 70, 690, 118, '#1F2A44'],
+    [230, 150, 560, 174, '#7C8AA5'],
+  ];
+  for (const [x0, y0, x1, y1, color] of bars) c.fill(roundRect(x0, y0, x1, y1, (y1 - y0) / 2), () => hex(color), [x0 - 2, y0 - 2, x1 + 2, y1 + 2]);
+  return c.toPng();
+}
+
+const LOGIN_IMAGES = {
+  'login_bg.png': drawLoginBackground,
+  'login_title.png': drawLoginTitle,
+};
+
 function write(name, data) {
   const path = join(outDir, name);
   writeFileSync(path, data);
@@ -492,4 +535,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const name of Object.keys(ICONS)) for (const variant of ['nor', 'sel']) write(`tab_${name}_${variant}.png`, drawIcon(name, variant));
   write('splash.png', drawSplash());
   for (const [name, draw] of Object.entries(HOME_IMAGES)) write(name, draw());
+  for (const [name, draw] of Object.entries(LOGIN_IMAGES)) write(name, draw());
 }

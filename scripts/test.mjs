@@ -57,6 +57,7 @@ async function main() {
     await run('build (browser tests)', bin('vite'), ['build', '--logLevel', 'warn'], {
       VITE_FLAVOR: 'dev',
       APP_OUT_DIR: 'dist-e2e',
+      VITE_DEVICE_FAKES: 'true',
       ...standInOrigins(local),
     }),
     await run('build (other origins)', bin('vite'), ['build', '--logLevel', 'warn'], {

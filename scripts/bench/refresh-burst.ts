@@ -20,6 +20,8 @@ const settings: BuildSettings = {
   wechatAppId: '',
   amapAndroidKey: '',
   amapIosKey: '',
+  captchaAppId: '',
+  deviceFakes: false,
 };
 (globalThis as Record<string, unknown>).__BUILD_SETTINGS__ = settings;
 

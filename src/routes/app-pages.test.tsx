@@ -97,8 +97,8 @@ describe('argument reading', () => {
     { route: '/demand-detail', args: 9007199254740993n, type: DemandDetailController, expected: { demandId: 9007199254740993n } },
     { route: '/product-detail', args: undefined, type: ProductDetailController, expected: { skuNo: '' } },
     { route: '/product-detail', args: 'SKU-7', type: ProductDetailController, expected: { skuNo: 'SKU-7' } },
-    { route: '/login', args: { message: '请先登录', returnRoute: '/detect' }, type: LoginController, expected: { message: '请先登录', returnRoute: '/detect' } },
-    { route: '/login', args: 'not a map', type: LoginController, expected: { message: '', returnRoute: '' } },
+    { route: '/login', args: { message: '请先登录', returnRoute: '/detect' }, type: LoginController, expected: { message: '请先登录' } },
+    { route: '/login', args: 'not a map', type: LoginController, expected: { message: '' } },
     { route: '/material-detail', args: { itemId: 5, index: 2 }, type: MaterialDetailController, expected: { materialId: 5, materialIndex: 2 } },
     { route: '/material-detail', args: { materialId: 6, itemId: 5, materialIndex: 0, index: 2 }, type: MaterialDetailController, expected: { materialId: 6, materialIndex: 0 } },
     {

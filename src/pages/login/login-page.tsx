@@ -1,4 +1,198 @@
-import { controllerPlaceholder } from '../placeholder/placeholder-page';
+import type { ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useController } from '../../framework/react';
+import { AppTextField, type TextInputFormatter } from '../../shared/widgets/app-text-field';
+import { CircularSpinner, SvgIcon } from '../../shared/widgets/svg-icon';
 import { LoginController } from './login-controller';
+import { LoginBackground, LoginCloseButton, LoginTitle, ProtocolAgreement } from './login-widgets';
+import './login-page.css';
 
-export const LoginPage = controllerPlaceholder('LoginPage', LoginController);
+// "/phone-login": an SMS code or an account with a password, in two tabs, on the controller of "/login".
+
+const PHONE_MAX_LENGTH = 11;
+
+/** The code field takes digits only. */
+const digitsOnly: TextInputFormatter = (_old, value) => {
+  const text = value.text.replace(/\D/g, '');
+  if (text === value.text) return value;
+  const caret = value.text.slice(0, value.selectionEnd).replace(/\D/g, '').length;
+  return { text, selectionStart: caret, selectionEnd: caret };
+};
+
+const LoginTab = observer(function LoginTab({ controller, index, label }: { controller: LoginController; index: number; label: string }) {
+  const selected = controller.loginType === index;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`login-tab${selected ? ' login-tab--selected' : ''}`}
+      onClick={() => controller.switchLoginType(index)}
+    >
+      {label}
+      <span className="login-tab__bar" aria-hidden="true" />
+    </button>
+  );
+});
+
+function _buildTab(controller: LoginController, index: number, label: string): ReactElement {
+  return <LoginTab controller={controller} index={index} label={label} />;
+}
+
+function _buildLoginTypeTabs(controller: LoginController): ReactElement {
+  return (
+    <div className="login-tabs" role="tablist">
+      {_buildTab(controller, 0, '验证码登录')}
+      {_buildTab(controller, 1, '账号密码')}
+    </div>
+  );
+}
+
+function _buildPhoneInput(controller: LoginController): ReactElement {
+  return (
+    <div className="login-field">
+      <span className="login-field__prefix">+86</span>
+      <span className="login-field__divider" aria-hidden="true" />
+      <AppTextField
+        controller={controller.phoneController}
+        decoration={{ hintText: '请输入手机号', border: 'none', counterText: '' }}
+        keyboardType="phone"
+        maxLength={PHONE_MAX_LENGTH}
+        autofillHints={['tel-national']}
+        className="login-field__input"
+      />
+    </div>
+  );
+}
+
+const CodeButton = observer(function CodeButton({ controller }: { controller: LoginController }) {
+  const waiting = controller.countdown >= 1;
+  return (
+    <button
+      type="button"
+      className={`login-code-button${waiting ? ' login-code-button--waiting' : ''}`}
+      disabled={waiting}
+      onClick={() => void controller.sendVerificationCode()}
+    >
+      {waiting ? `${controller.countdown}s` : '获取验证码'}
+    </button>
+  );
+});
+
+function _buildCodeInput(controller: LoginController): ReactElement {
+  return (
+    <div className="login-field">
+      <AppTextField
+        controller={controller.smsCodeController}
+        decoration={{ hintText: '请输入验证码', border: 'none' }}
+        keyboardType="number"
+        inputFormatters={[digitsOnly]}
+        autofillHints={['one-time-code']}
+        className="login-field__input"
+      />
+      <CodeButton controller={controller} />
+    </div>
+  );
+}
+
+function _buildCodeLoginForm(controller: LoginController): ReactElement {
+  return (
+    <div className="login-form">
+      {_buildPhoneInput(controller)}
+      {_buildCodeInput(controller)}
+    </div>
+  );
+}
+
+function _buildPhoneInputForPassword(controller: LoginController): ReactElement {
+  return (
+    <div className="login-field">
+      <AppTextField
+        controller={controller.accountController}
+        decoration={{ hintText: '请输入账号', border: 'none' }}
+        keyboardType="text"
+        autofillHints={['username']}
+        className="login-field__input"
+      />
+    </div>
+  );
+}
+
+const PasswordInput = observer(function PasswordInput({ controller }: { controller: LoginController }) {
+  const visible = controller.isPasswordVisible;
+  return (
+    <div className="login-field">
+      <AppTextField
+        controller={controller.passwordController}
+        decoration={{ hintText: '请输入密码', border: 'none' }}
+        obscureText={!visible}
+        autofillHints={['current-password']}
+        className="login-field__input"
+      />
+      <button type="button" className="login-link login-forgot" onClick={() => controller.goToForgotPassword()}>
+        忘记密码
+      </button>
+      <button
+        type="button"
+        className="login-eye"
+        aria-label={visible ? '隐藏密码' : '显示密码'}
+        aria-pressed={visible}
+        onClick={() => controller.togglePasswordVisibility()}
+      >
+        <SvgIcon icon={visible ? eyeOutline : eyeOffOutline} />
+      </button>
+    </div>
+  );
+});
+
+function _buildPasswordInput(controller: LoginController): ReactElement {
+  return <PasswordInput controller={controller} />;
+}
+
+function _buildPasswordLoginForm(controller: LoginController): ReactElement {
+  return (
+    <div className="login-form">
+      {_buildPhoneInputForPassword(controller)}
+      {_buildPasswordInput(controller)}
+    </div>
+  );
+}
+
+const LoginButton = observer(function LoginButton({ controller }: { controller: LoginController }) {
+  const loading = controller.isLoading;
+  const enabled = controller.isLoginButtonEnabled && !loading;
+  return (
+    <button
+      type="button"
+      className={`login-button login-button--primary${enabled ? '' : ' login-button--disabled'}`}
+      disabled={!enabled}
+      aria-label="登录"
+      aria-busy={loading}
+      onClick={() => void controller.login()}
+    >
+      {loading ? <CircularSpinner className="login-button__spinner" decorative /> : '登录'}
+    </button>
+  );
+});
+
+function _buildLoginButton(controller: LoginController): ReactElement {
+  return <LoginButton controller={controller} />;
+}
+
+export const LoginPage = observer(function LoginPage(): ReactElement {
+  const controller = useController(LoginController);
+  return (
+    <main className="login-screen login-phone" data-page="LoginPage">
+      <LoginBackground />
+      <div className="login-phone__scroll">
+        <LoginTitle />
+        {_buildLoginTypeTabs(controller)}
+        {controller.loginType === 0 ? _buildCodeLoginForm(controller) : _buildPasswordLoginForm(controller)}
+        {_buildLoginButton(controller)}
+        <ProtocolAgreement controller={controller} />
+      </div>
+      <LoginCloseButton />
+    </main>
+  );
+});

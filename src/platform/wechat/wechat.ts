@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { buildSettings } from '../../build-info';
+import { exposeDeviceFake } from '../device-fakes';
+import { FakeWechat } from './fake-wechat';
 import { browserWechat, nativeWechat } from './native-wechat';
 
-// The WeChat open-platform SDK. Only the registration of the app is needed at start; on platforms without
-// the SDK (the browser) it rejects, and the caller decides whether that matters.
+// The WeChat open-platform SDK: the app's registration, the installed check, and the login authorisation
+// with the responses WeChat sends back. On platforms without the SDK (the browser) WeChat is not installed,
+// the registration and the authorisation reject, and no response ever comes.
 
 export interface WechatRegistration {
   /** The app's WeChat open-platform app id. */
@@ -11,14 +15,45 @@ export interface WechatRegistration {
   universalLink: string;
 }
 
+export interface WechatAuthRequest {
+  scope: string;
+  /** Sent to WeChat and handed back unchanged in the response, so the app can tell its own request. */
+  state: string;
+  /** The SDK's non-automatic option. */
+  nonAutomatic: boolean;
+}
+
+/** WeChat's answer to an authorisation: `errCode` 0 with a code when the user agreed, -2 when cancelled. */
+export interface WechatAuthResponse {
+  readonly kind: 'auth';
+  readonly errCode: number;
+  readonly errStr?: string;
+  readonly code?: string;
+  readonly state?: string;
+}
+
+/** Any response of the SDK; other kinds (sharing) pass by the login. */
+export type WechatResponse = WechatAuthResponse | { readonly kind: 'other'; readonly errCode: number; readonly errStr?: string };
+
 export interface WechatPort {
   register(registration: WechatRegistration): Promise<void>;
+  isInstalled(): Promise<boolean>;
+  /** Opens WeChat to ask the user; resolves once it was handed over, rejects when it could not be. */
+  sendAuth(request: WechatAuthRequest): Promise<void>;
+  /** Hears every response of the SDK from now on; returns the unsubscription. */
+  onResponse(listener: (response: WechatResponse) => void): () => void;
 }
 
 let current: WechatPort | undefined;
 
+function platformWechat(): WechatPort {
+  if (Capacitor.isNativePlatform()) return nativeWechat;
+  if (buildSettings.deviceFakes) return exposeDeviceFake('wechat', new FakeWechat());
+  return browserWechat;
+}
+
 export function wechat(): WechatPort {
-  current ??= Capacitor.isNativePlatform() ? nativeWechat : browserWechat;
+  current ??= platformWechat();
   return current;
 }
 

@@ -67,6 +67,14 @@ export class ApiService {
     return HttpManager.shared.post('/record/add', { apiHost: ApiHost.aiReqFlow, data: body });
   }
 
+  /**
+   * Moves the records made on this device before signing in into the account now signed in. Gives the decoded
+   * reply, which no caller reads; a failure arrives as an `ApiException`.
+   */
+  static mergeUnLoginRecord(): Promise<unknown> {
+    return HttpManager.shared.post('/record/mergeUnLoginRecord', { apiHost: ApiHost.aiReqFlow });
+  }
+
   /** The device's first address that is not a loopback one; "" when there is none. Never fails. */
   private static async _getCurrentIp(): Promise<string> {
     try {

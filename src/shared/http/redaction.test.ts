@@ -69,6 +69,13 @@ describe('redaction of what the request log and inspector keep', () => {
       { phone: '138', password: REDACTED, list: [{ smsCode: REDACTED }], id: 12345678901234567890n },
     ],
     ['text that is not JSON stays text', '/x', 'hello', 'hello'],
+    [
+      'an authorisation code of a third-platform login, also as written JSON',
+      '/u/loginByThirdPlatform',
+      '{"code":"wx-code","platform":0,"source":0}',
+      { code: REDACTED, platform: 0, source: 0 },
+    ],
+    ['a third-platform reply keeps its envelope', '/u/loginByThirdPlatform', { ok: true, data: { accessToken: 'a' } }, { ok: true, data: { accessToken: REDACTED } }],
     ['a reply code stays visible', '/record/add', { code: '454', msg: '额度不足' }, { code: '454', msg: '额度不足' }],
     ['nothing stays nothing', '/x', undefined, undefined],
   ])('%s', (_name, path, body, safe) => {

@@ -70,10 +70,23 @@ export function isRefreshCall(path: string | undefined): boolean {
   return bare.endsWith(REFRESH_PATH);
 }
 
+/** Paths whose body field "code" is a WeChat or Apple authorisation code, not a reply code. */
+const THIRD_PLATFORM_PATHS = ['/u/loginByThirdPlatform', '/u/autoLoginAndBindThirdPlatform'];
+
+function isThirdPlatformCall(path: string | undefined): boolean {
+  if (!path) return false;
+  const bare = path.split(/[?#]/)[0].replace(/\/+$/, '');
+  return THIRD_PLATFORM_PATHS.some((p) => bare.endsWith(p));
+}
+
 /** A request or reply body in its safe form. */
 export function redactBody(path: string | undefined, body: unknown): unknown {
   if (body === undefined || body === null) return body;
   if (isRefreshCall(path)) return REDACTED;
+  if (isThirdPlatformCall(path)) {
+    const safe = redactBody(undefined, body);
+    return isJsonObject(safe) && 'code' in safe ? { ...safe, code: REDACTED } : safe;
+  }
   if (typeof body === 'string') {
     try {
       const decoded = parseJson(body);

@@ -1,0 +1,149 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AI_CENTER, AI_REQ_FLOW } from '../gateway';
+import { testClient, type TestClient } from '../test-client';
+import { CODE_INTERVAL_MS, TEXTS } from './login';
+
+let t: TestClient;
+beforeEach(() => {
+  t = testClient();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await t.app.close();
+});
+
+const KNOWN = '13800000001';
+const NEW = '13912345678';
+const TICKET = { ticket: `trial-ticket.${'ab'.repeat(16)}`, randstr: 'r1' };
+const SOURCE = { source: 0, regSource: 3 };
+
+const post = async (path: string, payload: unknown, headers: Record<string, string> = {}) =>
+  t.body(await t.call({ method: 'POST', url: path, payload: payload as object, headers }));
+const sendCode = (body: Record<string, unknown>) => post(`${AI_CENTER}/u/code/login`, body);
+const login = (body: Record<string, unknown>) => post(`${AI_CENTER}/u/login`, { ...SOURCE, ...body });
+const thirdPlatform = (code: string) => post(`${AI_CENTER}/u/loginByThirdPlatform`, { code, platform: 0, ...SOURCE });
+
+async function codeSentTo(mobile: string): Promise<string> {
+  const res = await t.call({ method: 'GET', url: `/__control/sms-code?mobile=${mobile}` });
+  expect(res.statusCode).toBe(200);
+  return (t.body(res) as { code: string }).code;
+}
+
+async function wechatCode(phone?: string): Promise<string> {
+  const res = await t.control('/wechat-code', phone ? { phone } : {});
+  return (t.body(res) as { code: string }).code;
+}
+
+describe('phone lookup', () => {
+  it.each([
+    [KNOWN, true],
+    [NEW, false],
+  ])('%s registered: %s', async (mobile, registered) => {
+    const res = await t.call({ method: 'GET', url: `${AI_CENTER}/u/phone/exist?mobile=${mobile}` });
+    expect(t.body(res)).toEqual({ ok: true, msg: 'success', data: registered });
+  });
+});
+
+describe('SMS codes', () => {
+  it.each([
+    ['a known number without a ticket', { mobile: KNOWN }, true],
+    ['a new number with a fresh ticket', { mobile: NEW, ...TICKET }, true],
+    ['a new number without a ticket', { mobile: NEW }, false],
+    ['a new number with a ticket but no random string', { mobile: NEW, ticket: TICKET.ticket }, false],
+    ['a new number with a made-up ticket', { mobile: NEW, ticket: 'abc', randstr: 'r' }, false],
+  ])('%s', async (_name, body, sent) => {
+    const reply = await sendCode(body);
+    expect(reply.ok).toBe(sent);
+    if (!sent) expect(reply.msg).toBe(TEXTS.captchaNeeded);
+  });
+
+  it('spends a ticket once and sends one code per number a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    expect((await sendCode({ mobile: NEW, ...TICKET })).ok).toBe(true);
+    expect(await sendCode({ mobile: NEW, ...TICKET })).toMatchObject({ ok: false, msg: TEXTS.tooSoon });
+    vi.setSystemTime(Date.now() + CODE_INTERVAL_MS);
+    expect(await sendCode({ mobile: NEW, ...TICKET })).toMatchObject({ ok: false, msg: TEXTS.captchaNeeded });
+    expect((await sendCode({ mobile: NEW, ticket: `trial-ticket.${'cd'.repeat(16)}`, randstr: 'r2' })).ok).toBe(true);
+  });
+
+  it('refuses a number that is not a mobile number', async () => {
+    expect(await sendCode({ mobile: '12345' })).toEqual({ ok: false, msg: TEXTS.badPhone });
+  });
+});
+
+describe('login by code or password', () => {
+  it('registers a new number on its first code login; the code is spent', async () => {
+    await sendCode({ mobile: NEW, ...TICKET });
+    const code = await codeSentTo(NEW);
+    const reply = await login({ username: NEW, smsCode: code });
+    expect(reply.ok).toBe(true);
+    const data = reply.data as { accessToken: string; isNewRegister: boolean; userInfo: { mobile: string } };
+    expect(data.isNewRegister).toBe(true);
+    expect(data.userInfo.mobile).toBe(NEW);
+    const current = await t.call({ method: 'GET', url: `${AI_CENTER}/u/current`, headers: t.bearer(data.accessToken) });
+    expect(t.body(current).ok).toBe(true);
+    expect(await login({ username: NEW, smsCode: code })).toEqual({ ok: false, msg: TEXTS.wrongCode });
+  });
+
+  it('spends the code after five wrong tries', async () => {
+    await sendCode({ mobile: KNOWN });
+    const code = await codeSentTo(KNOWN);
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) expect((await login({ username: KNOWN, smsCode: wrong })).ok).toBe(false);
+    expect(await login({ username: KNOWN, smsCode: code })).toEqual({ ok: false, msg: TEXTS.wrongCode });
+  });
+
+  it.each([
+    ['the right password', { username: KNOWN, password: 'Heilan#2025' }, true],
+    ['a wrong password', { username: KNOWN, password: 'heilan#2025' }, false],
+    ['an account without a password', { username: '13800000003', password: 'x' }, false],
+  ])('%s', async (_name, body, ok) => {
+    const reply = await login(body);
+    expect(reply.ok).toBe(ok);
+    if (!ok) expect(reply.msg).toBe(TEXTS.wrongPassword);
+  });
+
+  it.each([
+    ['no source', { username: KNOWN, password: 'Heilan#2025', source: undefined }],
+    ['both a code and a password', { username: KNOWN, password: 'Heilan#2025', smsCode: '1234' }],
+    ['neither', { username: KNOWN }],
+  ])('refuses a body with %s', async (_name, body) => {
+    expect(await login(body)).toEqual({ ok: false, msg: TEXTS.badBody });
+  });
+});
+
+describe('WeChat login', () => {
+  it('signs a bound code in once', async () => {
+    const code = await wechatCode(KNOWN);
+    const reply = await thirdPlatform(code);
+    expect(reply.ok).toBe(true);
+    expect((reply.data as { userInfo: { mobile: string } }).userInfo.mobile).toBe(KNOWN);
+    expect(await thirdPlatform(code)).toEqual({ ok: false, msg: TEXTS.badWechatCode });
+  });
+
+  it('answers an unbound code without a session, once', async () => {
+    const code = await wechatCode();
+    const reply = await thirdPlatform(code);
+    expect(reply.ok).toBe(true);
+    expect(reply.data).not.toHaveProperty('accessToken');
+    expect((await thirdPlatform(code)).ok).toBe(false);
+    expect((await thirdPlatform('wx-code-made-up')).ok).toBe(false);
+  });
+});
+
+describe('merging the records made before signing in', () => {
+  it("moves the visitor's records to the account and needs a login", async () => {
+    const add = await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/add`, payload: { textData: '齿轮', reportType: 1, ip: '' } });
+    expect(t.body(add).code).toBe('0000');
+    expect((await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/mergeUnLoginRecord` })).statusCode).toBe(401);
+
+    const s = await t.login('13800000002');
+    const merged = await post(`${AI_REQ_FLOW}/record/mergeUnLoginRecord`, undefined, t.bearer(s.accessToken));
+    expect(merged).toEqual({ ok: true, msg: 'success', data: { merged: 1 } });
+    const page = await post(`${AI_REQ_FLOW}/record/page`, { page: 1, size: 10 }, t.bearer(s.accessToken));
+    const content = (page.data as { content: { textData: string }[] }).content;
+    expect(content[0].textData).toBe('齿轮');
+  });
+});

@@ -1,0 +1,220 @@
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { JsonValue } from '../../src/shared/json/lossless-json';
+import { requireUser } from '../auth';
+import { AI_CENTER, AI_REQ_FLOW, flagFail, flagLoginFailure, flagOk } from '../gateway';
+import { isJsonObject, type JsonObject } from '../json';
+import type { StandInState, UserRecord } from '../state';
+
+// Signing in: whether a number is registered, SMS codes (a captcha ticket first for numbers we do not know,
+// one code per number a minute), the login by code or password (unknown numbers are registered on their
+// first code login), the WeChat login, and the merge of the records a visitor made before signing in.
+// With the control route on, tests read the codes sent and mint WeChat authorisation codes.
+
+export const CODE_INTERVAL_MS = 60_000;
+const CODE_LIFETIME_MS = 5 * 60_000;
+const MAX_WRONG_TRIES = 5;
+const PHONE = /^1[3-9]\d{9}$/;
+/** The tickets of the app's browser captcha stand-in; a real captcha service would be asked instead. */
+const TRIAL_TICKET = /^trial-ticket\.[0-9a-f]{32}$/;
+
+export const TEXTS = {
+  badPhone: '手机号格式不正确',
+  captchaNeeded: '请先完成安全验证',
+  tooSoon: '验证码发送过于频繁，请稍后再试',
+  wrongCode: '验证码错误或已过期',
+  wrongPassword: '账号或密码错误',
+  badWechatCode: '授权码无效或已过期',
+  badBody: '请求参数不完整',
+} as const;
+
+/** Passwords of the seed accounts (test data of the stand-in; kept here only as salted hashes). */
+const SEED_PASSWORDS: Record<string, string> = {
+  '13800000001': 'Heilan#2025',
+  '13800000002': 'Wanggong#2025',
+};
+
+function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
+  return { salt, hash: scryptSync(password, salt, 32).toString('hex') };
+}
+
+function passwordHashOf(state: StandInState, user: UserRecord): { salt: string; hash: string } | undefined {
+  const hashes = state.signIn.passwordHashes;
+  if (!hashes.has(user.passportId)) {
+    const seed = SEED_PASSWORDS[user.mobile];
+    if (seed !== undefined) hashes.set(user.passportId, hashPassword(seed));
+  }
+  return hashes.get(user.passportId);
+}
+
+function passwordMatches(state: StandInState, user: UserRecord, password: string): boolean {
+  const stored = passwordHashOf(state, user);
+  if (!stored) return false;
+  const given = Buffer.from(hashPassword(password, stored.salt).hash, 'hex');
+  return timingSafeEqual(given, Buffer.from(stored.hash, 'hex'));
+}
+
+/** Sets an account's password (the password reset and tests). */
+export function setPassword(state: StandInState, user: UserRecord, password: string): void {
+  state.signIn.passwordHashes.set(user.passportId, hashPassword(password));
+}
+
+function text(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function isInteger(value: JsonValue | undefined): boolean {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** Every login body names where it comes from. */
+function hasSource(body: JsonObject): boolean {
+  return isInteger(body.source) && isInteger(body.regSource);
+}
+
+function knownUser(state: StandInState, mobile: string): UserRecord | undefined {
+  return state.users.find((u) => u.mobile === mobile);
+}
+
+/** The login reply's "data": a fresh session and the user. */
+function loginData(state: StandInState, user: UserRecord, isNewRegister: boolean) {
+  const session = state.createSession(user.passportId);
+  return {
+    accessToken: session.accessToken,
+    refreshToken: session.refreshToken,
+    isNewRegister,
+    userInfo: { ...user.info, authType: user.authType },
+  };
+}
+
+/** Takes the code sent to a number if `code` is it; a wrong try counts, and too many spend the code. */
+export function takeSmsCode(state: StandInState, mobile: string, code: string, now = Date.now()): boolean {
+  const sent = state.signIn.smsCodes.get(mobile);
+  if (!sent || now - sent.sentAt > CODE_LIFETIME_MS) return false;
+  if (sent.code !== code) {
+    sent.wrongTries += 1;
+    if (sent.wrongTries >= MAX_WRONG_TRIES) sent.code = '';
+    return false;
+  }
+  // Spent, but its time stays so the minute between two codes still holds.
+  sent.code = '';
+  return true;
+}
+
+function sendSmsCode(state: StandInState, mobile: string, now: number): void {
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  state.signIn.smsCodes.set(mobile, { code, sentAt: now, wrongTries: 0 });
+  // What a phone would receive; printed so that a developer running the stand-in can sign in.
+  console.log(`[stand-in] SMS code for ${mobile}: ${code}`);
+}
+
+export function registerLogin(app: FastifyInstance, state: StandInState, options: { control?: boolean } = {}): void {
+  app.get(`${AI_CENTER}/u/phone/exist`, async (request) => {
+    const mobile = (request.query as Record<string, string | undefined>).mobile ?? '';
+    if (mobile === '') return flagFail(TEXTS.badBody);
+    return flagOk(knownUser(state, mobile) !== undefined);
+  });
+
+  app.post(`${AI_CENTER}/u/code/login`, async (request) => {
+    const body = request.body;
+    if (!isJsonObject(body)) return flagFail(TEXTS.badBody);
+    const mobile = text(body.mobile) ?? '';
+    if (!PHONE.test(mobile)) return flagFail(TEXTS.badPhone);
+    const now = Date.now();
+    const last = state.signIn.smsCodes.get(mobile);
+    if (last && now - last.sentAt < CODE_INTERVAL_MS) return flagFail(TEXTS.tooSoon);
+    // The captcha is ours to demand, whatever the app decided from the open lookup.
+    if (!knownUser(state, mobile)) {
+      const ticket = text(body.ticket) ?? '';
+      const randstr = text(body.randstr) ?? '';
+      if (!TRIAL_TICKET.test(ticket) || randstr === '' || state.signIn.usedTickets.has(ticket)) return flagFail(TEXTS.captchaNeeded);
+      state.signIn.usedTickets.add(ticket);
+    }
+    sendSmsCode(state, mobile, now);
+    return flagOk(undefined);
+  });
+
+  app.post(`${AI_CENTER}/u/login`, async (request) => {
+    const body = request.body;
+    if (!isJsonObject(body) || !hasSource(body)) return flagFail(TEXTS.badBody);
+    const username = text(body.username) ?? '';
+    const smsCode = text(body.smsCode);
+    const password = text(body.password);
+    if (username === '' || (smsCode === undefined) === (password === undefined)) return flagFail(TEXTS.badBody);
+    if (smsCode !== undefined) {
+      if (!takeSmsCode(state, username, smsCode)) return flagFail(TEXTS.wrongCode);
+      const isNew = !knownUser(state, username);
+      return flagOk(loginData(state, state.userByPhone(username), isNew));
+    }
+    const user = state.users.find((u) => u.mobile === username || u.info.username === username);
+    if (!user || !passwordMatches(state, user, password ?? '')) return flagFail(TEXTS.wrongPassword);
+    return flagOk(loginData(state, user, false));
+  });
+
+  app.post(`${AI_CENTER}/u/loginByThirdPlatform`, async (request) => {
+    const body = request.body;
+    if (!isJsonObject(body) || !hasSource(body) || body.platform !== 0) return flagFail(TEXTS.badBody);
+    const code = text(body.code) ?? '';
+    const issued = state.signIn.wechatCodes.get(code);
+    // A code signs in once; an unbound one stays good only for binding it to a phone number.
+    if (!issued || issued.loggedIn) return flagFail(TEXTS.badWechatCode);
+    issued.loggedIn = true;
+    const passportId = state.signIn.wechatBindings.get(issued.openId);
+    const user = passportId === undefined ? undefined : state.userById(passportId);
+    if (!user) return flagOk({ isBind: false });
+    state.signIn.wechatCodes.delete(code);
+    return flagOk(loginData(state, user, false));
+  });
+
+  app.post(`${AI_REQ_FLOW}/record/mergeUnLoginRecord`, async (request, reply) => {
+    const user = requireUser(request, reply, state, flagLoginFailure);
+    if (!user) return reply;
+    const visitor = `visitor:${request.ip}`;
+    let merged = 0;
+    for (const r of state.records) {
+      if (r.owner !== visitor) continue;
+      r.owner = `user:${user.passportId}`;
+      r.passportId = user.passportId;
+      r.customerCode = user.customerCode;
+      merged += 1;
+    }
+    return flagOk({ merged });
+  });
+
+  if (options.control) registerLoginControl(app, state);
+}
+
+function registerLoginControl(app: FastifyInstance, state: StandInState): void {
+  // The code last sent to a number, as the phone would show it.
+  app.get('/__control/sms-code', async (request, reply) => {
+    const mobile = (request.query as Record<string, string | undefined>).mobile ?? '';
+    const sent = state.signIn.smsCodes.get(mobile);
+    if (!sent) return reply.code(404).send({ ok: false, msg: `no code was sent to "${mobile}"` });
+    return { code: sent.code, sentAt: sent.sentAt };
+  });
+
+  // An authorisation code as WeChat would hand it to the app; with a phone number its WeChat user is bound
+  // to that account (made when needed), without one it is bound to nobody.
+  app.post('/__control/wechat-code', async (request, reply) => {
+    const body = request.body ?? {};
+    if (!isJsonObject(body)) return reply.code(400).send({ ok: false, msg: 'the body must be a JSON object' });
+    const phone = body.phone;
+    if (phone !== undefined && (typeof phone !== 'string' || !PHONE.test(phone))) {
+      return reply.code(400).send({ ok: false, msg: 'phone must be a mobile number' });
+    }
+    const openId = `wx-openid-${randomBytes(8).toString('hex')}`;
+    if (typeof phone === 'string') state.signIn.wechatBindings.set(openId, state.userByPhone(phone).passportId);
+    const code = `wx-code-${randomBytes(12).toString('hex')}`;
+    state.signIn.wechatCodes.set(code, { openId, loggedIn: false });
+    return { code, openId };
+  });
+
+  app.post('/__control/password', async (request, reply) => {
+    const body = request.body;
+    if (!isJsonObject(body) || typeof body.phone !== 'string' || typeof body.password !== 'string' || body.password === '') {
+      return reply.code(400).send({ ok: false, msg: 'give phone and password' });
+    }
+    setPassword(state, state.userByPhone(body.phone), body.password);
+    return { ok: true };
+  });
+}

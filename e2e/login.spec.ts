@@ -1,0 +1,235 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { control, freshStandIn, openRouteWith, recordedRequests, scriptWechat, seedStart, STAND_IN } from './support';
+
+// Signing in against the stand-in: a new number through the captcha and an SMS code, WeChat with the browser-test
+// build's WeChat stand-in, and the password after a session ended. Every road shows the agreement consent
+// first, and the records made before signing in move into the account.
+
+const CODE_SEND = '/gw-m-api/ai-center/u/code/login';
+const NEW_NUMBER = '13912345678';
+const GATE = { message: '请先登录后再识别', returnRoute: '/tabbar' };
+
+test.beforeEach(async ({ request }) => {
+  await freshStandIn(request);
+});
+
+/** Everything the app writes to the console, to look for secrets in. */
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+async function openHome(page: Page): Promise<void> {
+  await seedStart(page);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+}
+
+const overlay = (page: Page) => page.getByTestId('loading-overlay');
+const topRoute = (page: Page) => page.locator('.fw-page:not([aria-hidden])').last();
+
+/** A record filed by a visitor on this machine, as the home page would file it. */
+async function guestRecord(request: APIRequestContext, text: string): Promise<void> {
+  const res = await request.post(`${STAND_IN}/gw-m-api/ai-reqflow/record/add`, { data: { textData: text, reportType: 1, ip: '' } });
+  expect((await res.json()).code).toBe('0000');
+}
+
+async function recordsOf(request: APIRequestContext, accessToken: string): Promise<string[]> {
+  const res = await request.post(`${STAND_IN}/gw-m-api/ai-reqflow/record/page`, {
+    data: { page: 1, size: 50 },
+    headers: { authorization: `bearer ${accessToken}` },
+  });
+  const body = (await res.json()) as { data: { content: { textData: string | null }[] } };
+  return body.data.content.map((r) => r.textData ?? '');
+}
+
+async function storedValue(page: Page, key: string): Promise<string> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw ? (JSON.parse(raw) as { value: string }).value : '';
+}
+
+async function consent(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '服务协议及隐私保护' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+}
+
+test('a new number signs in with the captcha and an SMS code; the guest records join the account', async ({ page, request }) => {
+  const logs = consoleOf(page);
+  await guestRecord(request, '访客记录：M8 螺栓 200 个');
+  await openHome(page);
+  await page.clock.install();
+  await openRouteWith(page, '/login', GATE);
+
+  await page.clock.runFor(500);
+  await expect(overlay(page)).toContainText('请先登录后再识别');
+  // The stand-in says WeChat is not installed.
+  await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '微信一键登录' })).toHaveCount(0);
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await expect(page.getByRole('tab', { name: '验证码登录' })).toHaveAttribute('aria-selected', 'true');
+
+  const phone = page.getByPlaceholder('请输入手机号');
+  const codeButton = page.getByRole('button', { name: '获取验证码' });
+  // Consent first, then the number's checks.
+  await codeButton.click();
+  await page.getByRole('dialog', { name: '服务协议及隐私保护' }).getByRole('button', { name: '不同意' }).click();
+  await expect(page.getByRole('checkbox', { name: '同意服务协议和隐私政策' })).toHaveAttribute('aria-checked', 'false');
+  await codeButton.click();
+  await consent(page);
+  await expect(overlay(page)).toContainText('请输入手机号');
+  await expect(page.getByRole('checkbox', { name: '同意服务协议和隐私政策' })).toHaveAttribute('aria-checked', 'true');
+  await page.clock.runFor(2000);
+  await phone.fill('1391234567');
+  await codeButton.click();
+  await expect(overlay(page)).toContainText('请输入正确的手机号');
+  await page.clock.runFor(2000);
+  await phone.fill(NEW_NUMBER);
+  await phone.press('9');
+  await expect(phone).toHaveValue(NEW_NUMBER);
+  await codeButton.click();
+  await expect(overlay(page)).toContainText('验证码已发送');
+  const waiting = page.getByRole('button', { name: /^\d+s$/ });
+  await page.clock.runFor(1000);
+  await expect(waiting).toHaveText('59s');
+  await page.clock.runFor(1000);
+  const [send] = await recordedRequests(request, CODE_SEND);
+  const sent = JSON.parse(send.body) as Record<string, string>;
+  expect(Object.keys(sent)).toEqual(['mobile', 'ticket', 'randstr']);
+  expect(sent.mobile).toBe(NEW_NUMBER);
+
+  await expect(waiting).toBeDisabled();
+  await expect(waiting).toHaveText('58s');
+  await waiting.click({ force: true });
+  await page.clock.runFor(1000);
+  await expect(waiting).toHaveText('57s');
+  expect(await recordedRequests(request, CODE_SEND)).toHaveLength(1);
+
+  const { code } = await (await request.get(`${STAND_IN}/__control/sms-code?mobile=${NEW_NUMBER}`)).json();
+  const codeField = page.getByPlaceholder('请输入验证码');
+  // Autofill that enters the code twice.
+  await codeField.fill(`${code}${code}`);
+  await expect(codeField).toHaveValue(code);
+  expect(await codeField.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([4, 4]);
+
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(overlay(page)).toContainText('登录成功');
+  await expect(page.locator('.fw-page[data-route="/phone-login"], .fw-page[data-route="/login"]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+  const accessToken = await storedValue(page, 'token');
+  const refreshToken = await storedValue(page, 'refreshToken');
+  expect(accessToken).not.toBe('');
+  expect(await recordsOf(request, accessToken)).toContain('访客记录：M8 螺栓 200 个');
+
+  const all = logs.join('\n');
+  for (const secret of [code, sent.ticket, sent.randstr, accessToken, refreshToken]) expect(all).not.toContain(secret);
+});
+
+test('WeChat: a bound code signs in, an unbound one opens the binding, a cancel says so', async ({ page, request }) => {
+  const logs = consoleOf(page);
+  await openHome(page);
+  await scriptWechat(page, { installed: true, authAnswer: { errCode: -2 } });
+  await openRouteWith(page, '/login', GATE);
+
+  const wechatButton = page.getByRole('button', { name: '微信一键登录' });
+  await wechatButton.click();
+  await consent(page);
+  await expect(overlay(page)).toContainText('已取消微信登录');
+
+  const unbound = (await control<{ code: string }>(request, 'wechat-code', {})).code;
+  await scriptWechat(page, { authAnswer: { errCode: 0, code: unbound } });
+  await wechatButton.click();
+  await expect(page.locator('.fw-page[data-route="/bind-wechat"]')).toHaveCount(1);
+  await expect(topRoute(page).getByTestId('route-args')).toHaveText(JSON.stringify({ code: unbound, platform: 0 }));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.fw-page[data-route="/bind-wechat"]')).toHaveCount(0);
+
+  const bound = (await control<{ code: string }>(request, 'wechat-code', { phone: '13800000001' })).code;
+  await scriptWechat(page, { authAnswer: { errCode: 0, code: bound } });
+  await wechatButton.click();
+  await expect(overlay(page)).toContainText('登录成功');
+  await expect(page.locator('.fw-page[data-route="/login"]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  const userInfo = JSON.parse(await storedValue(page, 'user_info')) as { mobile: string };
+  expect(userInfo.mobile).toBe('13800000001');
+
+  const bodies = (await recordedRequests(request, '/gw-m-api/ai-center/u/loginByThirdPlatform')).map((r) => JSON.parse(r.body));
+  expect(bodies).toEqual([
+    { code: unbound, platform: 0, source: 0, regSource: 3 },
+    { code: bound, platform: 0, source: 0, regSource: 3 },
+  ]);
+  const all = logs.join('\n');
+  for (const secret of [unbound, bound, await storedValue(page, 'token')]) expect(all).not.toContain(secret);
+});
+
+test('after a session ended the password signs in on the lone login page; the account stays, the password not', async ({ page, request }) => {
+  const session = await control<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>(request, 'login', {});
+  await control(request, 'expire-access-tokens');
+  await control(request, 'settings', { refreshFails: true });
+  await seedStart(page, { session });
+  await page.goto('/');
+  await expect(page.locator('.fw-page')).toHaveCount(1);
+  await expect(page.locator('.fw-page[data-route="/login"]')).toHaveCount(1);
+  await control(request, 'settings', { refreshFails: false });
+
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByRole('tab', { name: '账号密码' }).click();
+  const account = page.getByPlaceholder('请输入账号');
+  const password = page.getByPlaceholder('请输入密码');
+  await account.fill('13800000001');
+  await password.fill('wrong');
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: '显示密码' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(overlay(page)).toContainText('账号或密码错误');
+  await expect(account).toHaveValue('13800000001');
+
+  await password.fill('Heilan#2025');
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(overlay(page)).toContainText('登录成功');
+  await expect(page.locator('.fw-page')).toHaveCount(1);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  expect(await storedValue(page, 'username')).toBe('13800000001');
+  const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(everything).not.toContain('Heilan#2025');
+
+  // The next session end: the account is prefilled, the password empty.
+  await control(request, 'expire-access-tokens');
+  await control(request, 'settings', { refreshFails: true });
+  await page.reload();
+  await expect(page.locator('.fw-page[data-route="/login"]')).toHaveCount(1);
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByRole('tab', { name: '账号密码' }).click();
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue('13800000001');
+  await expect(page.getByPlaceholder('请输入密码')).toHaveValue('');
+  await page.getByRole('button', { name: '忘记密码' }).click();
+  await expect(page.locator('.fw-page[data-route="/reset-password"]')).toHaveCount(1);
+});
+
+test('the close control goes back one page at a time', async ({ page }) => {
+  await openHome(page);
+  await openRouteWith(page, '/login', GATE);
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await expect(page.locator('.fw-page[data-route="/phone-login"]')).toHaveCount(1);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.fw-page[data-route="/phone-login"]')).toHaveCount(0);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('.fw-page[data-route="/login"]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+});
+
+test('the close control of the lone login page opens the shell', async ({ page, request }) => {
+  const session = await control<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>(request, 'login', {});
+  await control(request, 'expire-access-tokens');
+  await control(request, 'settings', { refreshFails: true });
+  await seedStart(page, { session });
+  await page.goto('/');
+  await expect(page.locator('.fw-page[data-route="/login"]')).toHaveCount(1);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.locator('.fw-page')).toHaveCount(1);
+});

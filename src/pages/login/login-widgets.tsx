@@ -1,0 +1,60 @@
+import type { ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { checkmark, close } from 'ionicons/icons';
+import { nav } from '../../framework/navigator';
+import { assetUrl } from '../../shared/utils/asset-url';
+import { SvgIcon } from '../../shared/widgets/svg-icon';
+import type { LoginController } from './login-controller';
+
+// Parts both login screens draw: the close control, the title picture and the agreement row.
+
+/** Goes back when there is a page beneath; otherwise (a login that replaced the stack) opens the shell. */
+export function closeLogin(): void {
+  if (!nav.pop()) void nav.offAllNamed('/tabbar');
+}
+
+export function LoginCloseButton(): ReactElement {
+  return (
+    <button type="button" className="login-close" aria-label="关闭" onClick={closeLogin}>
+      <SvgIcon icon={close} />
+    </button>
+  );
+}
+
+export function LoginTitle(): ReactElement {
+  return <img className="login-title" src={assetUrl('assets/images/login_title.png')} alt="AI禾岚星枢" draggable={false} />;
+}
+
+/** The agreement checkbox and the links to both agreements. */
+export const ProtocolAgreement = observer(function ProtocolAgreement({ controller }: { controller: LoginController }): ReactElement {
+  const agreed = controller.isAgreed;
+  return (
+    <div className="login-agreement">
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={agreed}
+        aria-label="同意服务协议和隐私政策"
+        className="login-agreement__tap"
+        onClick={() => controller.toggleAgreement()}
+      >
+        <span className={`login-agreement__box${agreed ? ' login-agreement__box--on' : ''}`}>{agreed && <SvgIcon icon={checkmark} />}</span>
+      </button>
+      <p className="login-agreement__text">
+        我已浏览并同意
+        <button type="button" className="login-link" onClick={() => controller.openServiceAgreement()}>
+          《服务协议》
+        </button>
+        和
+        <button type="button" className="login-link" onClick={() => controller.openPrivacyPolicy()}>
+          《隐私政策》
+        </button>
+        {' 未注册用户登录时自动注册'}
+      </p>
+    </div>
+  );
+});
+
+export function LoginBackground(): ReactElement {
+  return <img className="login-bg" src={assetUrl('assets/images/login_bg.png')} alt="" aria-hidden="true" draggable={false} />;
+}

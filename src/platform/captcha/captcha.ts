@@ -1,0 +1,41 @@
+import { Capacitor } from '@capacitor/core';
+import { browserCaptcha } from './browser-captcha';
+import { nativeCaptcha } from './native-captcha';
+
+// The captcha service: a puzzle the user solves before a phone number the server does not know gets an SMS
+// code. A passed puzzle gives a ticket and a random string that the server checks with the service.
+
+export interface CaptchaConfig {
+  /** The app's captcha app id. */
+  appId: string;
+  /** Handed back unchanged by the service; it tells which flow asked. */
+  bizState: string;
+  enableDarkMode: boolean;
+}
+
+/** How a verification ended. Either value of a passed one may be missing. */
+export type CaptchaOutcome =
+  | { readonly passed: true; readonly ticket?: string; readonly randstr?: string }
+  | { readonly passed: false; readonly reason: string };
+
+export interface CaptchaPort {
+  /** Starts the SDK for an app id; rejects when it cannot start. */
+  init(appId: string): Promise<void>;
+  /**
+   * Shows the puzzle and resolves once the user passed or failed it; `onLoaded` hears when the puzzle is on
+   * screen. Rejects when the verification cannot start.
+   */
+  verify(config: CaptchaConfig, onLoaded?: () => void): Promise<CaptchaOutcome>;
+}
+
+let current: CaptchaPort | undefined;
+
+export function captcha(): CaptchaPort {
+  current ??= Capacitor.isNativePlatform() ? nativeCaptcha : browserCaptcha;
+  return current;
+}
+
+/** Puts another captcha in place (a fake in tests); without an argument the platform's comes back. */
+export function installCaptcha(next?: CaptchaPort): void {
+  current = next;
+}
