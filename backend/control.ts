@@ -121,6 +121,9 @@ export function mergeSettings(current: Settings, body: unknown): Settings {
         next.systemUpdate = value;
         break;
       }
+      case 'titleGiftOffered':
+        next.titleGiftOffered = optionalBool(body, key) ?? current.titleGiftOffered;
+        break;
       case 'installerDownloadMs':
         next.installerDownloadMs = optionalNumber(body, key, 0, 600_000) ?? current.installerDownloadMs;
         break;

@@ -84,6 +84,8 @@ export interface Settings {
   systemUpdate: JsonValue | null;
   /** How long the dummy installer package takes to arrive, in milliseconds. */
   installerDownloadMs: number;
+  /** Uncertified users who have not claimed it are offered the company-title gift. */
+  titleGiftOffered: boolean;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -92,6 +94,7 @@ export const DEFAULT_SETTINGS: Settings = {
   refreshFails: false,
   systemUpdate: null,
   installerDownloadMs: 1500,
+  titleGiftOffered: true,
 };
 
 /** Sign-in: SMS codes sent, captcha tickets spent, WeChat authorisation codes and bindings, passwords. */

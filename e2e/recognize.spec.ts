@@ -155,6 +155,8 @@ test.describe('the certification banner', () => {
   ]) {
     test(`${shown ? 'invites' : 'stays away from'} ${who}`, async ({ page, request }) => {
       const session = phone ? await control<Session>(request, 'login', { phone }) : undefined;
+      // The company-title gift would open its sheet over the banner.
+      await control(request, 'settings', { titleGiftOffered: false });
       await openHome(page, session);
       if (phone) await expect.poll(async () => (await recordedRequests(request, '/gw-m-api/ai-center/u/auth/info')).length).toBeGreaterThan(0);
       const banner = page.getByTestId('certification-banner');

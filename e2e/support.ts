@@ -46,9 +46,11 @@ function stored(value: unknown): string {
  * Makes the next page load start as a returning user: privacy agreed and, when given, signed in. The seed is
  * written once, so a reload inside the test sees what the app itself stored since.
  */
-export async function seedStart(page: Page, opts: { session?: Session; privacyAgreed?: boolean } = {}): Promise<void> {
+export async function seedStart(page: Page, opts: { session?: Session; privacyAgreed?: boolean; modelGuideShown?: boolean } = {}): Promise<void> {
   const entries: Record<string, string> = {};
   if (opts.privacyAgreed ?? true) entries['CapacitorStorage.privacy_agreed'] = stored(true);
+  // The home's one-time model guide covers the whole shell; only the tests of the guide start without it seen.
+  if (opts.modelGuideShown ?? true) entries['CapacitorStorage.home_model_guide_shown_v1'] = stored(true);
   if (opts.session) {
     entries['CapacitorStorage.token'] = stored(opts.session.accessToken);
     entries['CapacitorStorage.refreshToken'] = stored(opts.session.refreshToken);

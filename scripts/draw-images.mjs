@@ -61,12 +61,12 @@ export function encodePng(width, height, rgba) {
 
 // ---- drawing ----
 
-function hex(color, alpha = 1) {
+export function hex(color, alpha = 1) {
   const v = parseInt(color.slice(1), 16);
   return [(v >> 16) & 255, (v >> 8) & 255, v & 255, alpha];
 }
 
-class Canvas {
+export class Canvas {
   constructor(width, height, background = [0, 0, 0, 0]) {
     this.width = width;
     this.height = height;
@@ -115,9 +115,9 @@ class Canvas {
 }
 
 // Signed distance functions (pixels).
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-function roundRect(x0, y0, x1, y1, r) {
+export const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+export const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
+export function roundRect(x0, y0, x1, y1, r) {
   const cx = (x0 + x1) / 2;
   const cy = (y0 + y1) / 2;
   const hx = (x1 - x0) / 2 - r;
@@ -128,7 +128,7 @@ function roundRect(x0, y0, x1, y1, r) {
     return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r;
   };
 }
-function segment(ax, ay, bx, by, w) {
+export function segment(ax, ay, bx, by, w) {
   return (x, y) => {
     const px = x - ax;
     const py = y - ay;
@@ -139,16 +139,16 @@ function segment(ax, ay, bx, by, w) {
   };
 }
 /** A stroked polyline with round joins and caps. */
-const polyline = (points, w) => {
+export const polyline = (points, w) => {
   const parts = points.slice(1).map((p, i) => segment(points[i][0], points[i][1], p[0], p[1], w));
   return (x, y) => Math.min(...parts.map((f) => f(x, y)));
 };
-const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)));
-const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
+export const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)));
+export const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
 /** A stroked outline of a filled shape. */
-const outline = (f, w) => (x, y) => Math.abs(f(x, y)) - w / 2;
+export const outline = (f, w) => (x, y) => Math.abs(f(x, y)) - w / 2;
 /** A four-pointed star: the "star hub" of the app's name. */
-function star4(cx, cy, outer, inner) {
+export function star4(cx, cy, outer, inner) {
   return (x, y) => {
     const dx = Math.abs(x - cx);
     const dy = Math.abs(y - cy);
@@ -160,7 +160,7 @@ function star4(cx, cy, outer, inner) {
 }
 
 /** A filled polygon (points in order, either winding). */
-function polygon(points) {
+export function polygon(points) {
   return (x, y) => {
     let d = Infinity;
     let sign = 1;
@@ -182,7 +182,7 @@ function polygon(points) {
   };
 }
 /** A shape scaled about the origin: draw at a unit size, place with `scale`. */
-const scaled = (f, k, ox = 0, oy = 0) => (x, y) => f((x - ox) / k, (y - oy) / k) * k;
+export const scaled = (f, k, ox = 0, oy = 0) => (x, y) => f((x - ox) / k, (y - oy) / k) * k;
 
 // ---- tab icons (60 x 60: the 20 x 20 icon at three pixels per point) ----
 
@@ -290,7 +290,7 @@ const GREY = '#C8CDD6';
 const INK = '#1F2A44';
 
 /** A diagonal blue gradient fill, light at the top left. */
-function blueGradient(x0, y0, size) {
+export function blueGradient(x0, y0, size) {
   return (x, y) => {
     const t = Math.max(0, Math.min(1, (x - x0 + (y - y0)) / (2 * size)));
     const a = hex(BLUE_LIGHT);
@@ -300,7 +300,7 @@ function blueGradient(x0, y0, size) {
 }
 
 /** Glyphs on a 100 x 100 grid, centred at (50, 50). */
-const GLYPHS = {
+export const GLYPHS = {
   mic: () =>
     union(
       roundRect(38, 18, 62, 60, 12),
@@ -341,7 +341,7 @@ const GLYPHS = {
     ),
 };
 
-function glyph(name, size, inset = 0) {
+export function glyph(name, size, inset = 0) {
   const k = (size - 2 * inset) / 100;
   return scaled(GLYPHS[name](), k, inset, inset);
 }

@@ -24,7 +24,7 @@ function currentRights(state: StandInState, user: UserRecord): number {
 
 /** The gift is offered to users of companies that are not certified and have not claimed it yet. */
 function offered(state: StandInState, user: UserRecord): boolean {
-  return user.authType < 2 && !state.titles.has(user.passportId);
+  return state.settings.titleGiftOffered && user.authType < 2 && !state.titles.has(user.passportId);
 }
 
 export function registerTitleConfig(app: FastifyInstance, state: StandInState): void {

@@ -7,13 +7,15 @@ import { NotificationController } from '../pages/reminder/notification-controlle
 import { ReminderController } from '../pages/reminder/reminder-controller';
 import { ShareToMeController } from '../pages/reminder/share-to-me-controller';
 import { RecognizeResultController } from '../pages/results/recognize-result-controller';
-import { TabbarController } from '../pages/tabbar/tabbar-controller';
+import { setTabBarEnterCheck, TabbarController } from '../pages/tabbar/tabbar-controller';
+import { VersionUpdateService } from '../shared/services/version-update-service';
 
 /**
  * The binding of "/tabbar": the controllers of the shell and of all five tabs, started in this order. The
  * reminder controller looks up the two share lists when it starts, so they come before it.
  */
 export function tabBarBinding(): void {
+  setTabBarEnterCheck(() => VersionUpdateService.checkOnTabBarEnter());
   registry.put(new TabbarController());
   registry.put(new RecognizeController());
   // Created on first use, and again on a later use after it was removed.

@@ -12,6 +12,14 @@ import { logger } from '../../shared/utils/logger';
 import { FocusNode, TextEditingController } from '../../shared/widgets/app-text-field';
 import { RecognizeResultController } from '../results/recognize-result-controller';
 import { showPlaceholderSheet } from './placeholder-sheet';
+import { MineController } from '../mine/mine-controller';
+import { UserModelConfig } from '../../models/model-config';
+import { ApiService } from '../../shared/api/api-service';
+import { eventBus, RefreshEvent } from '../../shared/events/app-events';
+import { isJsonObject } from '../../shared/http/is-json-object';
+import { Loading, loadingOverlay } from '../../shared/widgets/loading';
+import { ModelConfigDialog } from './model-config-dialog';
+import { showTitleConfigDialog, type TitleConfigDialogResult } from './title-config-dialog';
 
 // The recognition home ("首页"): which input is active, the input card, the certification banner, and the
 // hand-over to the results tab after a successful recognition. The uploads and the record call are the
@@ -20,6 +28,28 @@ import { showPlaceholderSheet } from './placeholder-sheet';
 export type RecognizeMode = 'photo' | 'voice' | 'text';
 
 const MODEL_GUIDE_SHOWN_KEY = 'home_model_guide_shown_v1';
+const MODEL_GUIDE_DELAY_MS = 800;
+const TITLE_SHOW_FLAG_KEYS = ['showTitleConfigDialog', 'showDialog', 'showPopup', 'canShowDialog'] as const;
+
+/**
+ * Whether the server lets the title sheet show: anything but an object says yes; in an object the first of the
+ * show flags that decides answers (a flag, a number other than 0, the texts "true"/"1" or "false"/"0").
+ */
+export function readTitleShowFlag(value: unknown): boolean {
+  if (!isJsonObject(value)) return true;
+  for (const key of TITLE_SHOW_FLAG_KEYS) {
+    const flag = value[key];
+    if (typeof flag === 'boolean') return flag;
+    if (typeof flag === 'number') return flag !== 0;
+    if (typeof flag === 'bigint') return flag !== 0n;
+    if (typeof flag === 'string') {
+      const text = flag.trim().toLowerCase();
+      if (text === 'true' || text === '1') return true;
+      if (text === 'false' || text === '0') return false;
+    }
+  }
+  return true;
+}
 
 function userService(): UserService | undefined {
   return registry.isRegistered(UserService) ? registry.find(UserService) : undefined;
@@ -178,44 +208,152 @@ export class RecognizeController extends RecognizeMixin(Controller) {
     this.setState({ currentMode: 'photo', showTextInput: false });
   }
 
-  // ---- app bar ----
+  // ---- app bar: AI model configuration ----
 
   onModelConfigButtonTap(): void {
-    if (this.showModelGuide) void this._markModelGuideShown();
+    if (this.showModelGuide) void this._markModelGuideShown().catch((e: unknown) => logger.error('记录模型引导状态失败: ', e));
     void this.openModelConfigDialog();
   }
 
-  /** Opens the AI model configuration (a stand-in sheet until that sheet is built). */
+  /** Loads the offered models (and a signed-in user's choice) and opens the configuration sheet. */
   async openModelConfigDialog(): Promise<void> {
-    if (this._isOpeningModelConfig) return;
+    if (this._isOpeningModelConfig || nav.isBottomSheetOpen || nav.isDialogOpen) return;
     this._isOpeningModelConfig = true;
     try {
-      await showPlaceholderSheet('ModelConfigDialog');
+      Loading.show();
+      const loggedIn = userService()?.isLogin() === true;
+      const models = await ApiService.fetchAvailableModels();
+      const config = loggedIn ? await ApiService.fetchUserModelConfig() : UserModelConfig.loggedOut();
+      loadingOverlay.dismiss();
+      if (models.length === 0) {
+        Loading.toast('暂无可用模型');
+        return;
+      }
+      await ModelConfigDialog.show(models, config, (c) => this._saveModelConfig(c));
+    } catch (e) {
+      loadingOverlay.dismiss();
+      logger.error('打开模型配置失败: ', e);
+      loadingOverlay.showError('获取模型配置失败，请稍后重试');
     } finally {
       this._isOpeningModelConfig = false;
     }
   }
 
-  /** The company title sheet's one-off check; nothing is offered until that sheet is built. */
-  async checkAndShowTitleConfigDialog(): Promise<void> {
-    if (this._isCheckingTitleConfig || this._isTitleConfigDialogShowing) return;
-    this._isCheckingTitleConfig = true;
+  private async _saveModelConfig(config: UserModelConfig): Promise<boolean> {
+    if (userService()?.isLogin() !== true) {
+      Loading.toast('请先登录');
+      return false;
+    }
     try {
-      logger.debug('RecognizeController: 标题配置弹窗尚未接入，跳过检查');
-    } finally {
-      this._isCheckingTitleConfig = false;
+      Loading.show();
+      const reply = await ApiService.updateUserModelConfig(config);
+      loadingOverlay.dismiss();
+      if (ApiService.isResponseOk(reply)) {
+        loadingOverlay.showSuccess('保存成功');
+        return true;
+      }
+      loadingOverlay.showError(ApiService._msgOf(reply) ?? '保存失败，请稍后重试');
+      return false;
+    } catch (e) {
+      loadingOverlay.dismiss();
+      logger.error('保存模型配置失败: ', e);
+      loadingOverlay.showError('保存失败，请稍后重试');
+      return false;
     }
   }
 
-  /** The model guide's one-off check; the guide is not shown until it is built. */
-  private async _checkAndShowModelGuide(): Promise<void> {
-    if (registry.isRegistered(StorageService) && StorageService.to.getBool(MODEL_GUIDE_SHOWN_KEY)) return;
-    logger.debug('RecognizeController: 模型引导尚未接入，跳过');
+  // ---- company title gift ----
+
+  /**
+   * Offers the company-title gift to a signed-in user of an uncertified company, once the server lets it show
+   * and nothing else is open. Runs on ready, after every login change and 600 ms after a successful claim.
+   */
+  async checkAndShowTitleConfigDialog(): Promise<void> {
+    if (userService()?.isLogin() !== true || this._isCheckingTitleConfig) return;
+    const auth = registry.maybeFind(AuthStateService);
+    if (!auth) return;
+    await auth.refreshFromApi();
+    if (auth.authType >= 2) return;
+    // Another run may have started while the certification was refreshed.
+    if (this._isCheckingTitleConfig || this._isTitleConfigDialogShowing || !this._nothingElseOpen()) return;
+    this._isCheckingTitleConfig = true;
+    try {
+      const has = await ApiService.hasTitleConfig();
+      if (!ApiService.isResponseOk(has)) return;
+      const configured = (has as Record<string, unknown>).data;
+      if (configured === true || !readTitleShowFlag(configured)) return;
+      const statsReply = await ApiService.fetchTitleStats();
+      if (!ApiService.isResponseOk(statsReply)) return;
+      const stats = ApiService.responseDataAsMap(statsReply);
+      if (!readTitleShowFlag(stats)) return;
+      if (this.isClosed || this._isTitleConfigDialogShowing || !this._nothingElseOpen()) return;
+      this._isTitleConfigDialogShowing = true;
+      await showTitleConfigDialog({
+        stats,
+        onSearchCompany: (name) => ApiService.searchCompanyTips(name),
+        onSubmit: (name) => this._submitTitleConfig(name),
+        onCertify: () => void this.goToCertification().catch((e: unknown) => logger.error('打开认证失败: ', e)),
+      });
+    } catch (e) {
+      logger.error('检查抬头配置失败: ', e);
+    } finally {
+      this._isCheckingTitleConfig = false;
+      this._isTitleConfigDialogShowing = false;
+    }
   }
 
+  /** No dialog is open, and no bottom sheet other than the mine page's invitation sheet. */
+  private _nothingElseOpen(): boolean {
+    const inviteSheetShowing = registry.maybeFind(MineController)?.isInviteSheetShowing === true;
+    return !nav.isDialogOpen && (!nav.isBottomSheetOpen || inviteSheetShowing);
+  }
+
+  /** The home's claim: saves the title, tells the quota card, and checks the offer again 600 ms later. */
+  private async _submitTitleConfig(name: string): Promise<TitleConfigDialogResult> {
+    const failure = '设置失败，请稍后重试';
+    try {
+      const reply = await ApiService.setTitleConfig(name);
+      if (ApiService.isResponseOk(reply)) {
+        loadingOverlay.showSuccess('领取成功');
+        eventBus.fire(new RefreshEvent('refresh_mine_quota'));
+        this.later(600, () => void this.checkAndShowTitleConfigDialog());
+        return { saved: true };
+      }
+      const msg = ApiService._msgOf(reply) ?? failure;
+      loadingOverlay.showError(msg);
+      return { saved: false, msg };
+    } catch (e) {
+      logger.error('提交抬头配置失败: ', e);
+      loadingOverlay.showError(failure);
+      return { saved: false, msg: failure };
+    }
+  }
+
+  // ---- model guide ----
+
+  /** Points a first-time user at the model button, 800 ms after the home is ready, when nothing else is open. */
+  private async _checkAndShowModelGuide(): Promise<void> {
+    if (!registry.isRegistered(StorageService) || StorageService.to.getBool(MODEL_GUIDE_SHOWN_KEY)) return;
+    await new Promise<void>((resolve) => this.later(MODEL_GUIDE_DELAY_MS, resolve));
+    if (this.isClosed || StorageService.to.getBool(MODEL_GUIDE_SHOWN_KEY)) return;
+    if (nav.isBottomSheetOpen || nav.isDialogOpen) return;
+    this.setState({ showModelGuide: true });
+  }
+
+  /** Stores that the guide was seen, then ends it; a failed write leaves the guide up. */
   private async _markModelGuideShown(): Promise<void> {
-    await StorageService.to.setBool(MODEL_GUIDE_SHOWN_KEY, true);
+    const stored = await StorageService.to.setBool(MODEL_GUIDE_SHOWN_KEY, true);
+    if (!stored) throw new Error('模型引导状态未能保存');
     this.setState({ showModelGuide: false });
+  }
+
+  dismissModelGuide(): Promise<void> {
+    return this._markModelGuideShown();
+  }
+
+  onModelGuideTryNow(): void {
+    void this._markModelGuideShown().catch((e: unknown) => logger.error('记录模型引导状态失败: ', e));
+    void this.openModelConfigDialog();
   }
 
   // ---- hand-over ----

@@ -6,6 +6,7 @@ import { PageName, Tracking } from '../../shared/tracking/tracking';
 import { logger } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
 import { toastQueue } from '../../shared/widgets/toast';
+import { ModelGuideOverlay } from '../recognize/model-guide-overlay';
 import { RecognizeController } from '../recognize/recognize-controller';
 import { ReminderController } from '../reminder/reminder-controller';
 import { TabbarController, TabIndex } from './tabbar-controller';
@@ -163,6 +164,20 @@ const TabBody = observer(function TabBody({ controller }: { controller: TabbarCo
   );
 });
 
+/** The home page's model guide, over every tab and the bar while the home asks for it. */
+const ModelGuideLayer = observer(function ModelGuideLayer({ recognize }: { recognize: RecognizeController }) {
+  if (!recognize.showModelGuide) return null;
+  return (
+    <ModelGuideOverlay
+      rootKey={recognize.guideRootKey}
+      targetKey={recognize.modelConfigButtonKey}
+      onDismiss={() => void recognize.dismissModelGuide().catch((e: unknown) => logger.error('结束模型引导失败: ', e))}
+      onTryNow={() => recognize.onModelGuideTryNow()}
+      onTargetTap={() => recognize.onModelConfigButtonTap()}
+    />
+  );
+});
+
 /** The route "/tabbar". */
 export function TabbarPage() {
   const controller = useController(TabbarController);
@@ -193,6 +208,7 @@ export function TabbarPage() {
     >
       <TabBody controller={controller} />
       <TabBar controller={controller} reminder={reminder} />
+      {recognize ? <ModelGuideLayer recognize={recognize} /> : null}
     </div>
   );
 }
