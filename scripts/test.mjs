@@ -70,6 +70,10 @@ async function main() {
     }),
   ];
   if (builds.includes(false)) process.exit(1);
+  // The Android project takes the dev build as it is and must come out of the sync unchanged.
+  if (!(await run('Android sync (cap sync android)', process.execPath, ['scripts/cap-sync.mjs', '--no-build', '--check'], { VITE_FLAVOR: 'dev' }))) {
+    process.exit(1);
+  }
 
   const e2e = await run('browser tests', bin('playwright'), ['test', '--reporter=line'], {
     CHROMIUM_PATH: chromium,
