@@ -447,7 +447,8 @@ export const TitleConfigDialog = observer(function TitleConfigDialog(props: Titl
       const r = root.getBoundingClientRect();
       const f = input.getBoundingClientRect();
       if (f.width === 0 && f.height === 0) return undefined;
-      return { x: f.left - r.left, y: f.top - r.top, width: f.width };
+      // In the sheet's own coordinates, which scroll with its content.
+      return { x: f.left - r.left + root.scrollLeft, y: f.top - r.top + root.scrollTop, width: f.width };
     };
     const onMetrics = () => state.didChangeMetrics();
     window.addEventListener('resize', onMetrics);
