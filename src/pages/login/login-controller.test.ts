@@ -15,6 +15,10 @@ import { UserService } from '../../shared/services/user-service';
 import { Tracking } from '../../shared/tracking/tracking';
 import { loadingOverlay, Loading } from '../../shared/widgets/loading';
 import { ProtocolConfirmDialog } from '../../shared/widgets/protocol-confirm-dialog';
+import { FakeMethodChannels } from '../../platform/method-channel/fake-method-channels';
+import { installMethodChannels } from '../../platform/method-channel/method-channel';
+import { PlatformUtil } from '../../shared/utils/platform-util';
+import { HarmonyWechatBridge, OHOS_WECHAT_CHANNEL } from '../../shared/wechat/harmony-wechat-bridge';
 import { TabbarController } from '../tabbar/tabbar-controller';
 import { LoginController } from './login-controller';
 
@@ -520,6 +524,60 @@ describe('the WeChat login', () => {
     setUp(wx);
     await c.wechatLogin();
     expect(shown()).toBe(notice);
+  });
+});
+
+describe('the WeChat login on HarmonyOS', () => {
+  let channels: FakeMethodChannels;
+  let authStarted: unknown;
+
+  beforeEach(() => {
+    vi.spyOn(PlatformUtil, 'isHarmonyOS', 'get').mockReturnValue(true);
+    HarmonyWechatBridge.resetForTests();
+    authStarted = true;
+    channels = new FakeMethodChannels().on(OHOS_WECHAT_CHANNEL, 'isWechatInstalled', () => true).on(OHOS_WECHAT_CHANNEL, 'auth', () => authStarted);
+    installMethodChannels(channels);
+    void nav.toNamed('/tabbar');
+    void nav.toNamed('/login');
+  });
+
+  afterEach(() => installMethodChannels());
+
+  const postCode = (code: string) => channels.callFromNative(OHOS_WECHAT_CHANNEL, 'onWechatAuthCode', code);
+
+  it('goes through the bridge: installed check, authorisation, then the posted code signs in', async () => {
+    const c = controller();
+    await flush();
+    expect(c.wechatInstalled).toBe(true);
+    await c.wechatLogin();
+    expect(channels.calls.map((call) => call.method)).toEqual(['isWechatInstalled', 'auth']);
+    expect(wx.authRequests).toHaveLength(0);
+    await postCode(' hm-code ');
+    await flush();
+    expect(backend.requestsTo('/u/loginByThirdPlatform')[0].json).toMatchObject({ code: 'hm-code', platform: 0 });
+    expect(shown()).toBe('success: 登录成功');
+  });
+
+  it('a code nobody asked for here, or a second one, signs nobody in', async () => {
+    const c = controller();
+    await flush();
+    await postCode('unasked');
+    await c.wechatLogin();
+    await postCode('first');
+    await postCode('second');
+    await flush();
+    expect(backend.requestsTo('/u/loginByThirdPlatform').map((r) => (r.json as { code: string }).code)).toEqual(['first']);
+  });
+
+  it('an authorisation that does not start says so', async () => {
+    authStarted = false;
+    const c = controller();
+    await flush();
+    await c.wechatLogin();
+    expect(shown()).toBe('error: 拉起微信授权失败');
+    await postCode('late');
+    await flush();
+    expect(backend.requestsTo('/u/loginByThirdPlatform')).toHaveLength(0);
   });
 });
 

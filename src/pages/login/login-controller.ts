@@ -11,9 +11,11 @@ import { ApiHost } from '../../shared/http/api-host';
 import { AppConfig } from '../../shared/http/app-config';
 import { HttpManager } from '../../shared/http/http-manager';
 import { UserService } from '../../shared/services/user-service';
+import { HarmonyWechatBridge } from '../../shared/wechat/harmony-wechat-bridge';
 import { LoginMethod, Tracking } from '../../shared/tracking/tracking';
 import { asMap, asText } from '../../shared/utils/json-readers';
 import { logger } from '../../shared/utils/logger';
+import { PlatformUtil } from '../../shared/utils/platform-util';
 import { TextEditingController } from '../../shared/widgets/app-text-field';
 import { loadingOverlay, Loading } from '../../shared/widgets/loading';
 import { PRIVACY_POLICY_PATH, ProtocolConfirmDialog, SERVICE_AGREEMENT_PATH } from '../../shared/widgets/protocol-confirm-dialog';
@@ -72,8 +74,11 @@ export class LoginController extends Controller {
   readonly message: string;
   private countdownTimer: (() => void) | undefined;
   private wechatAuthSubscription: (() => void) | undefined;
+  private harmonyAuthSubscription: (() => void) | undefined;
   /** The state of the WeChat authorisation this screen asked for and has no answer to yet. */
   private _pendingWechatState: string | undefined;
+  /** On HarmonyOS, where no state comes back: an authorisation this screen started has no code yet. */
+  private _pendingHarmonyAuth = false;
   /** A code request (check, captcha, send) is running. */
   private _isRequestingCode = false;
 
@@ -118,6 +123,8 @@ export class LoginController extends Controller {
     this.countdownTimer = undefined;
     this.wechatAuthSubscription?.();
     this.wechatAuthSubscription = undefined;
+    this.harmonyAuthSubscription?.();
+    this.harmonyAuthSubscription = undefined;
     for (const field of [this.phoneController, this.smsCodeController, this.accountController, this.passwordController]) field.dispose();
   }
 
@@ -168,6 +175,12 @@ export class LoginController extends Controller {
 
   private async _initWechat(): Promise<void> {
     try {
+      if (PlatformUtil.isHarmonyOS) {
+        HarmonyWechatBridge.ensureInitialized();
+        this.harmonyAuthSubscription?.();
+        this.harmonyAuthSubscription = HarmonyWechatBridge.authCodeStream((code) => this._handleHarmonyAuthCode(code));
+        return;
+      }
       const sdk = wechat();
       await sdk.register({ appId: buildSettings.wechatAppId, universalLink: `${AppConfig.getBaseUrl(ApiHost.h5)}/` });
       this.wechatAuthSubscription?.();
@@ -184,7 +197,7 @@ export class LoginController extends Controller {
   private async _checkWechatInstalled(): Promise<void> {
     let installed = false;
     try {
-      installed = await wechat().isInstalled();
+      installed = PlatformUtil.isHarmonyOS ? await HarmonyWechatBridge.isWechatInstalled() : await wechat().isInstalled();
     } catch {
       installed = false;
     }
@@ -376,6 +389,7 @@ export class LoginController extends Controller {
 
   async wechatLogin(): Promise<void> {
     if (!(await this._showProtocolConfirmDialog()) || this.isLoading) return;
+    if (PlatformUtil.isHarmonyOS) return this._wechatLoginOnHarmony();
     try {
       const sdk = wechat();
       if (!(await sdk.isInstalled())) {
@@ -391,6 +405,23 @@ export class LoginController extends Controller {
       logger.error('LoginController: 拉起微信授权失败: ', e);
       loadingOverlay.showError('微信登录失败，请稍后重试');
     }
+  }
+
+  private async _wechatLoginOnHarmony(): Promise<void> {
+    this._pendingHarmonyAuth = true;
+    if (await HarmonyWechatBridge.auth()) return;
+    this._pendingHarmonyAuth = false;
+    loadingOverlay.showError('拉起微信授权失败');
+  }
+
+  /** A code the HarmonyOS bridge posted; only the answer to an authorisation started here signs in. */
+  private _handleHarmonyAuthCode(code: string): void {
+    if (!this._pendingHarmonyAuth) {
+      logger.warning('LoginController: 忽略一个不是本页发起的微信授权码');
+      return;
+    }
+    this._pendingHarmonyAuth = false;
+    void this._loginWithWechatCode(code);
   }
 
   private _handleWechatAuthResponse(response: WechatAuthResponse): void {

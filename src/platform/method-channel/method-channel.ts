@@ -6,9 +6,14 @@ import { capacitorMethodChannels } from './capacitor-method-channels';
 
 export type MethodArguments = Record<string, unknown>;
 
+/** Answers a call the native side makes on a channel; what it gives goes back as the call's answer. */
+export type MethodCallHandler = (method: string, args: unknown) => unknown;
+
 export interface MethodChannel {
   readonly name: string;
   invokeMethod<T = unknown>(method: string, args?: MethodArguments): Promise<T>;
+  /** Takes the calls the native side makes on this channel; a later handler replaces an earlier one. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
 }
 
 export interface MethodChannelPort {
