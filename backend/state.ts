@@ -108,10 +108,19 @@ export interface SignInState {
   wechatBindings: Map<string, bigint>;
   /** Salted password hashes by account. */
   passwordHashes: Map<bigint, { salt: string; hash: string }>;
+  /** When each caller asked for codes that need no captcha (binding, reset). */
+  uncheckedCodeTimes: Map<string, number[]>;
 }
 
 export function emptySignInState(): SignInState {
-  return { smsCodes: new Map(), usedTickets: new Set(), wechatCodes: new Map(), wechatBindings: new Map(), passwordHashes: new Map() };
+  return {
+    smsCodes: new Map(),
+    usedTickets: new Set(),
+    wechatCodes: new Map(),
+    wechatBindings: new Map(),
+    passwordHashes: new Map(),
+    uncheckedCodeTimes: new Map(),
+  };
 }
 
 export interface Fixtures {

@@ -142,7 +142,7 @@ test('WeChat: a bound code signs in, an unbound one opens the binding, a cancel 
   await scriptWechat(page, { authAnswer: { errCode: 0, code: unbound } });
   await wechatButton.click();
   await expect(page.locator('.fw-page[data-route="/bind-wechat"]')).toHaveCount(1);
-  await expect(topRoute(page).getByTestId('route-args')).toHaveText(JSON.stringify({ code: unbound, platform: 0 }));
+  await expect(topRoute(page).getByRole('heading', { name: '绑定手机号' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('.fw-page[data-route="/bind-wechat"]')).toHaveCount(0);
 
@@ -232,4 +232,66 @@ test('the close control of the lone login page opens the shell', async ({ page, 
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   await expect(page.locator('.fw-page')).toHaveCount(1);
+});
+
+test('binding: an unbound WeChat user proves a number, is signed in, and WeChat signs in at once next time', async ({ page, request }) => {
+  const logs = consoleOf(page);
+  // A token is stored (a session of another account): the code request must not carry it.
+  const other = await control<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>(request, 'login', { phone: '13800000002' });
+  await seedStart(page, { session: other });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  const minted = await control<{ code: string; openId: string }>(request, 'wechat-code', {});
+  await scriptWechat(page, { installed: true, authAnswer: { errCode: 0, code: minted.code } });
+  await openRouteWith(page, '/login', GATE);
+  await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '微信一键登录' }).click();
+
+  const bind = page.locator('.fw-page[data-route="/bind-wechat"]');
+  await expect(bind.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
+  await expect(bind.getByText('请验证您的手机号以完成绑定')).toBeVisible();
+  await expect(bind.getByText('+86')).toHaveCount(0);
+  const bindButton = bind.getByRole('button', { name: '绑定并进入应用' });
+  await expect(bindButton).toBeDisabled();
+
+  const codeButton = bind.getByRole('button', { name: '获取验证码' });
+  await codeButton.click();
+  await expect(overlay(page)).toContainText('请输入手机号');
+  await bind.getByPlaceholder('请输入手机号').fill('1391234567');
+  await expect(overlay(page)).toBeHidden();
+  await codeButton.click();
+  await expect(overlay(page)).toContainText('请输入正确的手机号');
+  await bind.getByPlaceholder('请输入手机号').fill(NEW_NUMBER);
+  await expect(overlay(page)).toBeHidden();
+  await codeButton.click();
+  await expect(overlay(page)).toContainText('验证码已发送');
+  await expect(bind.getByRole('button', { name: /^(60|59)s$/ })).toBeDisabled();
+  const [codeRequest] = await recordedRequests(request, '/gw-m-api/ai-center/u/code/bind');
+  expect(codeRequest.method).toBe('POST');
+  expect(codeRequest.query).toEqual({ mobile: NEW_NUMBER });
+  expect(codeRequest.body).toBe('');
+  expect(codeRequest.headers).not.toHaveProperty('authorization');
+  expect(codeRequest.headers).not.toHaveProperty('skip-auth');
+
+  const { code } = await (await request.get(`${STAND_IN}/__control/sms-code?mobile=${NEW_NUMBER}&purpose=bind`)).json();
+  await bind.getByPlaceholder('请输入验证码').fill(code);
+  await expect(overlay(page)).toBeHidden();
+  await bindButton.click();
+  await expect(overlay(page)).toContainText('绑定成功');
+  await expect(page.locator('.fw-page')).toHaveCount(1);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  const [bound] = await recordedRequests(request, '/gw-m-api/ai-center/u/autoLoginAndBindThirdPlatform');
+  expect(bound.body).toBe(JSON.stringify({ code: minted.code, platform: 0, smsCode: code, source: 0, username: NEW_NUMBER, regSource: 3 }));
+  expect((JSON.parse(await storedValue(page, 'user_info')) as { mobile: string }).mobile).toBe(NEW_NUMBER);
+
+  // The same WeChat user, next time: signed in at once.
+  const again = await control<{ code: string }>(request, 'wechat-code', { openId: minted.openId });
+  await scriptWechat(page, { authAnswer: { errCode: 0, code: again.code } });
+  await openRouteWith(page, '/login', GATE);
+  await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '微信一键登录' }).click();
+  await expect(overlay(page)).toContainText('登录成功');
+  await expect(page.locator('.fw-page[data-route="/bind-wechat"]')).toHaveCount(0);
+  const all = logs.join('\n');
+  for (const secret of [minted.code, again.code, code, await storedValue(page, 'token')]) expect(all).not.toContain(secret);
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AI_CENTER, AI_REQ_FLOW } from '../gateway';
 import { testClient, type TestClient } from '../test-client';
-import { CODE_INTERVAL_MS, TEXTS } from './login';
+import { CODE_INTERVAL_MS, TEXTS, UNCHECKED_CODES_PER_HOUR } from './login';
 
 let t: TestClient;
 beforeEach(() => {
@@ -25,8 +25,8 @@ const sendCode = (body: Record<string, unknown>) => post(`${AI_CENTER}/u/code/lo
 const login = (body: Record<string, unknown>) => post(`${AI_CENTER}/u/login`, { ...SOURCE, ...body });
 const thirdPlatform = (code: string) => post(`${AI_CENTER}/u/loginByThirdPlatform`, { code, platform: 0, ...SOURCE });
 
-async function codeSentTo(mobile: string): Promise<string> {
-  const res = await t.call({ method: 'GET', url: `/__control/sms-code?mobile=${mobile}` });
+async function codeSentTo(mobile: string, purpose = 'login'): Promise<string> {
+  const res = await t.call({ method: 'GET', url: `/__control/sms-code?mobile=${mobile}&purpose=${purpose}` });
   expect(res.statusCode).toBe(200);
   return (t.body(res) as { code: string }).code;
 }
@@ -130,6 +130,61 @@ describe('WeChat login', () => {
     expect(reply.data).not.toHaveProperty('accessToken');
     expect((await thirdPlatform(code)).ok).toBe(false);
     expect((await thirdPlatform('wx-code-made-up')).ok).toBe(false);
+  });
+});
+
+describe('binding a WeChat user to a phone number', () => {
+  const bindCode = (mobile: string) => post(`${AI_CENTER}/u/code/bind?mobile=${mobile}`, undefined);
+  const bind = (body: Record<string, unknown>) =>
+    post(`${AI_CENTER}/u/autoLoginAndBindThirdPlatform`, { platform: 0, source: 0, regSource: 3, ...body });
+
+  it('binds an unbound code to the number (made when new) once; the next WeChat login signs in at once', async () => {
+    const minted = t.body(await t.control('/wechat-code', {})) as { code: string; openId: string };
+    const wx = minted.code;
+    expect((await thirdPlatform(wx)).data).toEqual({ isBind: false });
+    expect((await bindCode(NEW)).ok).toBe(true);
+    const smsCode = await codeSentTo(NEW, 'bind');
+    // A login code does not bind, nor a wrong one.
+    expect(await bind({ code: wx, username: NEW, smsCode: smsCode === '0000' ? '1111' : '0000' })).toEqual({ ok: false, msg: TEXTS.wrongCode });
+    const reply = await bind({ code: wx, username: NEW, smsCode });
+    expect(reply.ok).toBe(true);
+    const data = reply.data as { accessToken: string; passportId: bigint; isNewRegister: boolean; userInfo: { id: bigint } };
+    expect(data.accessToken).not.toBe('');
+    expect(data.passportId).toBe(data.userInfo.id);
+    expect(data.isNewRegister).toBe(true);
+    expect(await bind({ code: wx, username: NEW, smsCode })).toEqual({ ok: false, msg: TEXTS.badWechatCode });
+
+    // The same WeChat user logs in directly from now on: codes it gets later stand for the same user.
+    const again = t.body(await t.control('/wechat-code', { openId: minted.openId })) as { code: string };
+    expect(((await thirdPlatform(again.code)).data as { userInfo: { mobile: string } }).userInfo.mobile).toBe(NEW);
+  });
+
+  it('sends bind codes one a minute per number and a few an hour per caller', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    expect((await bindCode(NEW)).ok).toBe(true);
+    expect(await bindCode(NEW)).toEqual({ ok: false, msg: TEXTS.tooSoon });
+    for (let i = 1; i < UNCHECKED_CODES_PER_HOUR; i++) expect((await bindCode(`1391234${String(i).padStart(4, '0')}`)).ok).toBe(true);
+    expect(await bindCode('13700000000')).toEqual({ ok: false, msg: TEXTS.tooMany });
+  });
+});
+
+describe('resetting a password', () => {
+  const retrieveCode = (mobile: string) => post(`${AI_CENTER}/u/code/retrieve`, { mobile });
+  const reset = (body: Record<string, unknown>) => post(`${AI_CENTER}/u/retrieve/password`, { source: 0, ...body });
+
+  it('checks the code and the rule, sets the password and answers with a login', async () => {
+    expect(await retrieveCode(NEW)).toEqual({ ok: false, msg: TEXTS.notRegistered });
+    expect((await retrieveCode(KNOWN)).ok).toBe(true);
+    const smsCode = await codeSentTo(KNOWN, 'retrieve');
+    const base = { mobile: KNOWN, smsCode };
+    expect(await reset({ ...base, password: 'abcd1234', passwordVerify: 'abcd12345' })).toEqual({ ok: false, msg: TEXTS.passwordsDiffer });
+    expect(await reset({ ...base, password: 'abcdefgh', passwordVerify: 'abcdefgh' })).toEqual({ ok: false, msg: TEXTS.weakPassword });
+    const reply = await reset({ ...base, password: 'New#pass1', passwordVerify: 'New#pass1' });
+    expect(reply.ok).toBe(true);
+    expect((reply.data as { userInfo: { mobile: string } }).userInfo.mobile).toBe(KNOWN);
+    expect((await login({ username: KNOWN, password: 'New#pass1' })).ok).toBe(true);
+    expect((await login({ username: KNOWN, password: 'Heilan#2025' })).ok).toBe(false);
+    expect(await reset({ ...base, password: 'Other#pass2', passwordVerify: 'Other#pass2' })).toEqual({ ok: false, msg: TEXTS.wrongCode });
   });
 });
 

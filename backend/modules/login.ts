@@ -8,10 +8,14 @@ import type { StandInState, UserRecord } from '../state';
 
 // Signing in: whether a number is registered, SMS codes (a captcha ticket first for numbers we do not know,
 // one code per number a minute), the login by code or password (unknown numbers are registered on their
-// first code login), the WeChat login, and the merge of the records a visitor made before signing in.
+// first code login), the WeChat login and the binding of a new WeChat user to a phone number, the password
+// reset, and the merge of the records a visitor made before signing in. Codes for the binding and the reset
+// come without a captcha, so besides the minute per number a caller gets only a few of them an hour.
 // With the control route on, tests read the codes sent and mint WeChat authorisation codes.
 
 export const CODE_INTERVAL_MS = 60_000;
+/** Codes without a captcha (binding, reset) one caller may ask for per hour. */
+export const UNCHECKED_CODES_PER_HOUR = 10;
 const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_WRONG_TRIES = 5;
 const PHONE = /^1[3-9]\d{9}$/;
@@ -26,7 +30,17 @@ export const TEXTS = {
   wrongPassword: '账号或密码错误',
   badWechatCode: '授权码无效或已过期',
   badBody: '请求参数不完整',
+  tooMany: '验证码请求次数过多，请稍后再试',
+  notRegistered: '该手机号未注册',
+  alreadyBound: '该微信已绑定其他账号',
+  passwordsDiffer: '两次输入的密码不一致',
+  weakPassword: '密码需为 8-16 位，且包含数字和字母',
 } as const;
+
+/** What a code was sent for; a code of one kind does not do for another. */
+export type CodePurpose = 'login' | 'bind' | 'retrieve';
+
+const codeKey = (purpose: CodePurpose, mobile: string) => `${purpose}:${mobile}`;
 
 /** Passwords of the seed accounts (test data of the stand-in; kept here only as salted hashes). */
 const SEED_PASSWORDS: Record<string, string> = {
@@ -88,8 +102,8 @@ function loginData(state: StandInState, user: UserRecord, isNewRegister: boolean
 }
 
 /** Takes the code sent to a number if `code` is it; a wrong try counts, and too many spend the code. */
-export function takeSmsCode(state: StandInState, mobile: string, code: string, now = Date.now()): boolean {
-  const sent = state.signIn.smsCodes.get(mobile);
+export function takeSmsCode(state: StandInState, purpose: CodePurpose, mobile: string, code: string, now = Date.now()): boolean {
+  const sent = state.signIn.smsCodes.get(codeKey(purpose, mobile));
   if (!sent || now - sent.sentAt > CODE_LIFETIME_MS) return false;
   if (sent.code !== code) {
     sent.wrongTries += 1;
@@ -101,11 +115,30 @@ export function takeSmsCode(state: StandInState, mobile: string, code: string, n
   return true;
 }
 
-function sendSmsCode(state: StandInState, mobile: string, now: number): void {
+function tooSoon(state: StandInState, purpose: CodePurpose, mobile: string, now: number): boolean {
+  const last = state.signIn.smsCodes.get(codeKey(purpose, mobile));
+  return last !== undefined && now - last.sentAt < CODE_INTERVAL_MS;
+}
+
+function sendSmsCode(state: StandInState, purpose: CodePurpose, mobile: string, now: number): void {
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
-  state.signIn.smsCodes.set(mobile, { code, sentAt: now, wrongTries: 0 });
+  state.signIn.smsCodes.set(codeKey(purpose, mobile), { code, sentAt: now, wrongTries: 0 });
   // What a phone would receive; printed so that a developer running the stand-in can sign in.
-  console.log(`[stand-in] SMS code for ${mobile}: ${code}`);
+  console.log(`[stand-in] SMS code (${purpose}) for ${mobile}: ${code}`);
+}
+
+/** Counts a code without a captcha against the caller; false once the caller had its share this hour. */
+function allowUncheckedCode(state: StandInState, caller: string, now: number): boolean {
+  const recent = (state.signIn.uncheckedCodeTimes.get(caller) ?? []).filter((t) => now - t < 3_600_000);
+  if (recent.length >= UNCHECKED_CODES_PER_HOUR) return false;
+  recent.push(now);
+  state.signIn.uncheckedCodeTimes.set(caller, recent);
+  return true;
+}
+
+/** Eight to sixteen UTF-16 units with an ASCII digit and an ASCII letter. */
+function isStrongPassword(password: string): boolean {
+  return password.length >= 8 && password.length <= 16 && /[0-9]/.test(password) && /[a-zA-Z]/.test(password);
 }
 
 export function registerLogin(app: FastifyInstance, state: StandInState, options: { control?: boolean } = {}): void {
@@ -121,8 +154,7 @@ export function registerLogin(app: FastifyInstance, state: StandInState, options
     const mobile = text(body.mobile) ?? '';
     if (!PHONE.test(mobile)) return flagFail(TEXTS.badPhone);
     const now = Date.now();
-    const last = state.signIn.smsCodes.get(mobile);
-    if (last && now - last.sentAt < CODE_INTERVAL_MS) return flagFail(TEXTS.tooSoon);
+    if (tooSoon(state, 'login', mobile, now)) return flagFail(TEXTS.tooSoon);
     // The captcha is ours to demand, whatever the app decided from the open lookup.
     if (!knownUser(state, mobile)) {
       const ticket = text(body.ticket) ?? '';
@@ -130,8 +162,66 @@ export function registerLogin(app: FastifyInstance, state: StandInState, options
       if (!TRIAL_TICKET.test(ticket) || randstr === '' || state.signIn.usedTickets.has(ticket)) return flagFail(TEXTS.captchaNeeded);
       state.signIn.usedTickets.add(ticket);
     }
-    sendSmsCode(state, mobile, now);
+    sendSmsCode(state, 'login', mobile, now);
     return flagOk(undefined);
+  });
+
+  // The number travels in the query and the body is empty.
+  app.post(`${AI_CENTER}/u/code/bind`, async (request) => {
+    const mobile = (request.query as Record<string, string | undefined>).mobile ?? '';
+    if (!PHONE.test(mobile)) return flagFail(TEXTS.badPhone);
+    const now = Date.now();
+    if (tooSoon(state, 'bind', mobile, now)) return flagFail(TEXTS.tooSoon);
+    if (!allowUncheckedCode(state, request.ip, now)) return flagFail(TEXTS.tooMany);
+    sendSmsCode(state, 'bind', mobile, now);
+    return flagOk(undefined);
+  });
+
+  app.post(`${AI_CENTER}/u/autoLoginAndBindThirdPlatform`, async (request) => {
+    const body = request.body;
+    if (!isJsonObject(body) || !hasSource(body) || (body.platform !== 0 && body.platform !== 1)) return flagFail(TEXTS.badBody);
+    const code = text(body.code) ?? '';
+    const username = text(body.username) ?? '';
+    const smsCode = text(body.smsCode) ?? '';
+    if (code === '' || username === '' || smsCode === '') return flagFail(TEXTS.badBody);
+    const issued = state.signIn.wechatCodes.get(code);
+    if (!issued) return flagFail(TEXTS.badWechatCode);
+    if (state.signIn.wechatBindings.has(issued.openId)) return flagFail(TEXTS.alreadyBound);
+    if (!takeSmsCode(state, 'bind', username, smsCode)) return flagFail(TEXTS.wrongCode);
+    state.signIn.wechatCodes.delete(code);
+    const isNew = !knownUser(state, username);
+    const user = state.userByPhone(username);
+    state.signIn.wechatBindings.set(issued.openId, user.passportId);
+    return flagOk({ ...loginData(state, user, isNew), passportId: user.passportId });
+  });
+
+  app.post(`${AI_CENTER}/u/code/retrieve`, async (request) => {
+    const body = request.body;
+    if (!isJsonObject(body)) return flagFail(TEXTS.badBody);
+    const mobile = text(body.mobile) ?? '';
+    if (!PHONE.test(mobile)) return flagFail(TEXTS.badPhone);
+    if (!knownUser(state, mobile)) return flagFail(TEXTS.notRegistered);
+    const now = Date.now();
+    if (tooSoon(state, 'retrieve', mobile, now)) return flagFail(TEXTS.tooSoon);
+    if (!allowUncheckedCode(state, request.ip, now)) return flagFail(TEXTS.tooMany);
+    sendSmsCode(state, 'retrieve', mobile, now);
+    return flagOk(undefined);
+  });
+
+  app.post(`${AI_CENTER}/u/retrieve/password`, async (request) => {
+    const body = request.body;
+    if (!isJsonObject(body) || !isInteger(body.source)) return flagFail(TEXTS.badBody);
+    const mobile = text(body.mobile) ?? '';
+    const password = text(body.password) ?? '';
+    const passwordVerify = text(body.passwordVerify);
+    const smsCode = text(body.smsCode) ?? '';
+    if (mobile === '' || smsCode === '' || passwordVerify === undefined) return flagFail(TEXTS.badBody);
+    if (password !== passwordVerify) return flagFail(TEXTS.passwordsDiffer);
+    if (!isStrongPassword(password)) return flagFail(TEXTS.weakPassword);
+    const user = knownUser(state, mobile);
+    if (!user || !takeSmsCode(state, 'retrieve', mobile, smsCode)) return flagFail(TEXTS.wrongCode);
+    setPassword(state, user, password);
+    return flagOk(loginData(state, user, false));
   });
 
   app.post(`${AI_CENTER}/u/login`, async (request) => {
@@ -142,7 +232,7 @@ export function registerLogin(app: FastifyInstance, state: StandInState, options
     const password = text(body.password);
     if (username === '' || (smsCode === undefined) === (password === undefined)) return flagFail(TEXTS.badBody);
     if (smsCode !== undefined) {
-      if (!takeSmsCode(state, username, smsCode)) return flagFail(TEXTS.wrongCode);
+      if (!takeSmsCode(state, 'login', username, smsCode)) return flagFail(TEXTS.wrongCode);
       const isNew = !knownUser(state, username);
       return flagOk(loginData(state, state.userByPhone(username), isNew));
     }
@@ -185,16 +275,20 @@ export function registerLogin(app: FastifyInstance, state: StandInState, options
 }
 
 function registerLoginControl(app: FastifyInstance, state: StandInState): void {
-  // The code last sent to a number, as the phone would show it.
+  // The code last sent to a number for a purpose ("login" unless named), as the phone would show it.
   app.get('/__control/sms-code', async (request, reply) => {
-    const mobile = (request.query as Record<string, string | undefined>).mobile ?? '';
-    const sent = state.signIn.smsCodes.get(mobile);
-    if (!sent) return reply.code(404).send({ ok: false, msg: `no code was sent to "${mobile}"` });
+    const query = request.query as Record<string, string | undefined>;
+    const mobile = query.mobile ?? '';
+    const purpose = query.purpose ?? 'login';
+    if (purpose !== 'login' && purpose !== 'bind' && purpose !== 'retrieve') return reply.code(400).send({ ok: false, msg: 'purpose is login, bind or retrieve' });
+    const sent = state.signIn.smsCodes.get(codeKey(purpose, mobile));
+    if (!sent) return reply.code(404).send({ ok: false, msg: `no ${purpose} code was sent to "${mobile}"` });
     return { code: sent.code, sentAt: sent.sentAt };
   });
 
   // An authorisation code as WeChat would hand it to the app; with a phone number its WeChat user is bound
-  // to that account (made when needed), without one it is bound to nobody.
+  // to that account (made when needed), without one it is bound to nobody; "openId" names a WeChat user that
+  // an earlier code stood for.
   app.post('/__control/wechat-code', async (request, reply) => {
     const body = request.body ?? {};
     if (!isJsonObject(body)) return reply.code(400).send({ ok: false, msg: 'the body must be a JSON object' });
@@ -202,7 +296,8 @@ function registerLoginControl(app: FastifyInstance, state: StandInState): void {
     if (phone !== undefined && (typeof phone !== 'string' || !PHONE.test(phone))) {
       return reply.code(400).send({ ok: false, msg: 'phone must be a mobile number' });
     }
-    const openId = `wx-openid-${randomBytes(8).toString('hex')}`;
+    if (body.openId !== undefined && typeof body.openId !== 'string') return reply.code(400).send({ ok: false, msg: 'openId must be a text' });
+    const openId = typeof body.openId === 'string' ? body.openId : `wx-openid-${randomBytes(8).toString('hex')}`;
     if (typeof phone === 'string') state.signIn.wechatBindings.set(openId, state.userByPhone(phone).passportId);
     const code = `wx-code-${randomBytes(12).toString('hex')}`;
     state.signIn.wechatCodes.set(code, { openId, loggedIn: false });

@@ -20,7 +20,7 @@ import { TextEditingController } from '../../shared/widgets/app-text-field';
 import { loadingOverlay, Loading } from '../../shared/widgets/loading';
 import { PRIVACY_POLICY_PATH, ProtocolConfirmDialog, SERVICE_AGREEMENT_PATH } from '../../shared/widgets/protocol-confirm-dialog';
 import { WebViewHelper } from '../web/web-view-helper';
-import { TabbarController } from '../tabbar/tabbar-controller';
+import { returnToTabbar, switchToHomeTabIfPossible } from './login-landing';
 import { isValidPhone, loginTrackIsNewRegister, normalizeSmsCode } from './login-rules';
 
 export { LoginMethod };
@@ -525,18 +525,10 @@ export class LoginController extends Controller {
       this._switchToHomeTabIfPossible();
       return;
     }
-    if (nav.pages.some((p) => p.name === '/tabbar')) {
-      nav.until('/tabbar');
-      this._switchToHomeTabIfPossible();
-    } else {
-      void nav.offAllNamed('/tabbar');
-    }
+    returnToTabbar(true);
   }
 
-  /** Shows the home tab once the navigation above has settled, when a shell is there. */
   private _switchToHomeTabIfPossible(): void {
-    queueMicrotask(() => {
-      if (registry.isRegistered(TabbarController)) TabbarController.to.changePage(0);
-    });
+    switchToHomeTabIfPossible();
   }
 }

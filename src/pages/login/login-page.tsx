@@ -2,23 +2,15 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useController } from '../../framework/react';
-import { AppTextField, type TextInputFormatter } from '../../shared/widgets/app-text-field';
+import { AppTextField } from '../../shared/widgets/app-text-field';
 import { CircularSpinner, SvgIcon } from '../../shared/widgets/svg-icon';
 import { LoginController } from './login-controller';
-import { LoginBackground, LoginCloseButton, LoginTitle, ProtocolAgreement } from './login-widgets';
+import { CodeButton, digitsOnly, LoginBackground, LoginCloseButton, LoginTitle, ProtocolAgreement } from './login-widgets';
 import './login-page.css';
 
 // "/phone-login": an SMS code or an account with a password, in two tabs, on the controller of "/login".
 
 const PHONE_MAX_LENGTH = 11;
-
-/** The code field takes digits only. */
-const digitsOnly: TextInputFormatter = (_old, value) => {
-  const text = value.text.replace(/\D/g, '');
-  if (text === value.text) return value;
-  const caret = value.text.slice(0, value.selectionEnd).replace(/\D/g, '').length;
-  return { text, selectionStart: caret, selectionEnd: caret };
-};
 
 const LoginTab = observer(function LoginTab({ controller, index, label }: { controller: LoginController; index: number; label: string }) {
   const selected = controller.loginType === index;
@@ -66,20 +58,6 @@ function _buildPhoneInput(controller: LoginController): ReactElement {
   );
 }
 
-const CodeButton = observer(function CodeButton({ controller }: { controller: LoginController }) {
-  const waiting = controller.countdown >= 1;
-  return (
-    <button
-      type="button"
-      className={`login-code-button${waiting ? ' login-code-button--waiting' : ''}`}
-      disabled={waiting}
-      onClick={() => void controller.sendVerificationCode()}
-    >
-      {waiting ? `${controller.countdown}s` : '获取验证码'}
-    </button>
-  );
-});
-
 function _buildCodeInput(controller: LoginController): ReactElement {
   return (
     <div className="login-field">
@@ -91,7 +69,7 @@ function _buildCodeInput(controller: LoginController): ReactElement {
         autofillHints={['one-time-code']}
         className="login-field__input"
       />
-      <CodeButton controller={controller} />
+      <CodeButton source={controller} onTap={() => void controller.sendVerificationCode()} />
     </div>
   );
 }

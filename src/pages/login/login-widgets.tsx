@@ -3,10 +3,30 @@ import { observer } from 'mobx-react-lite';
 import { checkmark, close } from 'ionicons/icons';
 import { nav } from '../../framework/navigator';
 import { assetUrl } from '../../shared/utils/asset-url';
+import type { TextInputFormatter } from '../../shared/widgets/app-text-field';
 import { SvgIcon } from '../../shared/widgets/svg-icon';
 import type { LoginController } from './login-controller';
 
-// Parts both login screens draw: the close control, the title picture and the agreement row.
+// Parts the account screens draw: the close control, the title picture, the agreement row and the code
+// field's button.
+
+/** A code field takes digits only; the caret keeps its place among the digits. */
+export const digitsOnly: TextInputFormatter = (_old, value) => {
+  const text = value.text.replace(/\D/g, '');
+  if (text === value.text) return value;
+  const caret = value.text.slice(0, value.selectionEnd).replace(/\D/g, '').length;
+  return { text, selectionStart: caret, selectionEnd: caret };
+};
+
+/** "获取验证码", or the seconds left followed by "s" (disabled) while the countdown runs. */
+export const CodeButton = observer(function CodeButton({ source, onTap }: { source: { countdown: number }; onTap: () => void }) {
+  const waiting = source.countdown >= 1;
+  return (
+    <button type="button" className={`login-code-button${waiting ? ' login-code-button--waiting' : ''}`} disabled={waiting} onClick={onTap}>
+      {waiting ? `${source.countdown}s` : '获取验证码'}
+    </button>
+  );
+});
 
 /** Goes back when there is a page beneath; otherwise (a login that replaced the stack) opens the shell. */
 export function closeLogin(): void {
