@@ -1,33 +1,38 @@
-import { registerPlugin } from '@capacitor/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { CredentialStore } from './credential-store';
 
-// The native side is a Capacitor plugin registered as "SecureCredentialStore" (Keystore-backed on Android).
+// On a device: capacitor-secure-storage-plugin, which encrypts each value with a key held by the Android
+// Keystore. Reading a key it does not hold is an error there, so the keys it holds are listed first.
 
-interface SecureCredentialStorePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+/** The calls of the secure-storage plugin that the store uses. */
+export type SecureStorage = Pick<typeof SecureStoragePlugin, 'keys' | 'get' | 'set' | 'remove'>;
+
+export function createNativeCredentialStore(plugin: SecureStorage = SecureStoragePlugin): CredentialStore {
+  const held = async () => new Set((await plugin.keys()).value);
+  return {
+    isProtected: true,
+    async readAll(keys) {
+      const present = await held();
+      const values = new Map<string, string>();
+      for (const key of keys) {
+        if (!present.has(key)) continue;
+        const { value } = await plugin.get({ key });
+        if (typeof value === 'string') values.set(key, value);
+      }
+      return values;
+    },
+    async write(key, value) {
+      const { value: written } = await plugin.set({ key, value });
+      if (!written) throw new Error(`The protected store did not keep "${key}"`);
+    },
+    async remove(key) {
+      if (!(await held()).has(key)) return;
+      await plugin.remove({ key });
+    },
+  };
 }
 
-const plugin = registerPlugin<SecureCredentialStorePlugin>('SecureCredentialStore');
-
-export const nativeCredentialStore: CredentialStore = {
-  isProtected: true,
-  async readAll(keys) {
-    const values = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await plugin.get({ key });
-      if (typeof value === 'string') values.set(key, value);
-    }
-    return values;
-  },
-  async write(key, value) {
-    await plugin.set({ key, value });
-  },
-  async remove(key) {
-    await plugin.remove({ key });
-  },
-};
+export const nativeCredentialStore: CredentialStore = createNativeCredentialStore();
 
 function unavailable(): Promise<never> {
   return Promise.reject(new Error('No protected credential store on this platform'));

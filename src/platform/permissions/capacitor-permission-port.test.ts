@@ -1,3 +1,13 @@
+import { Camera } from '@capacitor/camera';
+import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
+import { NativeSettings } from 'capacitor-native-settings';
+vi.mock('@capacitor/camera', () => ({ Camera: { checkPermissions: vi.fn(), requestPermissions: vi.fn() } }));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn() } }));
+vi.mock('@capgo/capacitor-audio-recorder', () => ({ CapacitorAudioRecorder: { checkPermissions: vi.fn(), requestPermissions: vi.fn() } }));
+vi.mock('capacitor-native-settings', async (original) => ({
+  ...(await original<typeof import('capacitor-native-settings')>()),
+  NativeSettings: { open: vi.fn(async () => ({ status: true })) },
+}));
 import { CapacitorPermissionPort, fromCapacitorState, type CapacitorPermissionPlugins } from './capacitor-permission-port';
 
 /** Native plugins answering from `states`; a request turns the asked aliases into `answer`. */
@@ -68,5 +78,20 @@ describe('CapacitorPermissionPort', () => {
     const { port, opened } = plugins({});
     await port.openAppSettings();
     expect(opened).toEqual([{ optionAndroid: 'application_details', optionIOS: 'app' }]);
+  });
+});
+
+describe('the device plugins behind the port', () => {
+  it('read the recorder as the microphone, ask the camera for its alias and open the app details page', async () => {
+    vi.mocked(CapacitorAudioRecorder.checkPermissions).mockResolvedValue({ recordAudio: 'denied' });
+    vi.mocked(CapacitorAudioRecorder.requestPermissions).mockResolvedValue({ recordAudio: 'granted' });
+    vi.mocked(Camera.requestPermissions).mockResolvedValue({ camera: 'granted', photos: 'prompt' });
+    const port = new CapacitorPermissionPort();
+    expect(await port.status('microphone')).toBe('permanentlyDenied');
+    expect(await port.request('microphone')).toBe('granted');
+    expect(await port.request('camera')).toBe('granted');
+    expect(Camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['camera'] });
+    await port.openAppSettings();
+    expect(NativeSettings.open).toHaveBeenCalledWith({ optionAndroid: 'application_details', optionIOS: 'app' });
   });
 });

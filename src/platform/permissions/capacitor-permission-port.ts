@@ -1,19 +1,18 @@
-import { registerPlugin } from '@capacitor/core';
+import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
+import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { PermissionKind, PermissionPort, PermissionStatus } from './permission-port';
 
-// Permissions in the Android shell, through the native plugins' checkPermissions / requestPermissions.
-//
-// Only the file-system plugin is a dependency of the app. The others are reached by the name they register
-// natively, so the shell decides which native code serves them; each must follow Capacitor's permission
-// convention (checkPermissions() and requestPermissions({ permissions: [alias] }) answering
-// { [alias]: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited' }):
-// - "Camera": aliases "camera" and "photos" (the contract of @capacitor/camera);
-// - "Microphone": alias "microphone" (the record-audio permission);
-// - "Geolocation": aliases "location" and "coarseLocation" (the contract of @capacitor/geolocation);
-// - "NativeSettings": open({ optionAndroid: 'application_details', optionIOS: 'app' }) opens the app's page in
-//   the system settings (the contract of capacitor-native-settings).
-// A plugin missing from the shell makes its calls fail; those failures reach the caller.
+// Permissions in the Android shell, through the native plugins' checkPermissions / requestPermissions, which
+// follow Capacitor's permission convention: checkPermissions() and requestPermissions({ permissions: [alias] })
+// answer { [alias]: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited' }.
+// - camera and photos: @capacitor/camera (aliases "camera" and "photos");
+// - the microphone: the audio recorder plugin (its one alias "recordAudio", read here as "microphone");
+// - location: @capacitor/geolocation (aliases "location" and "coarseLocation");
+// - storage: @capacitor/filesystem (alias "publicStorage");
+// - the app's page in the system settings: capacitor-native-settings.
 
 /** One plugin's side of Capacitor's permission convention. */
 export interface CapacitorPermissionPlugin<A extends string> {
@@ -22,7 +21,7 @@ export interface CapacitorPermissionPlugin<A extends string> {
 }
 
 export interface CapacitorSettingsPlugin {
-  open(options: { optionAndroid: string; optionIOS: string }): Promise<unknown>;
+  open(options: { optionAndroid: AndroidSettings; optionIOS: IOSSettings }): Promise<unknown>;
 }
 
 export interface CapacitorPermissionPlugins {
@@ -35,15 +34,21 @@ export interface CapacitorPermissionPlugins {
 
 function nativePlugins(): CapacitorPermissionPlugins {
   return {
-    camera: registerPlugin<CapacitorPermissionPlugins['camera']>('Camera'),
-    microphone: registerPlugin<CapacitorPermissionPlugins['microphone']>('Microphone'),
-    geolocation: registerPlugin<CapacitorPermissionPlugins['geolocation']>('Geolocation'),
+    camera: Camera,
+    microphone: {
+      checkPermissions: async () => ({ microphone: (await CapacitorAudioRecorder.checkPermissions()).recordAudio }),
+      // The recorder asks for its one permission and takes no list.
+      requestPermissions: async () => ({ microphone: (await CapacitorAudioRecorder.requestPermissions()).recordAudio }),
+    },
+    geolocation: Geolocation,
     filesystem: {
       checkPermissions: () => Filesystem.checkPermissions(),
       // The file-system plugin asks for its one permission and takes no list.
       requestPermissions: () => Filesystem.requestPermissions(),
     },
-    settings: registerPlugin<CapacitorSettingsPlugin>('NativeSettings'),
+    settings: {
+      open: (options) => NativeSettings.open(options),
+    },
   };
 }
 
@@ -108,6 +113,6 @@ export class CapacitorPermissionPort implements PermissionPort {
   }
 
   async openAppSettings(): Promise<void> {
-    await this.plugins.settings.open({ optionAndroid: 'application_details', optionIOS: 'app' });
+    await this.plugins.settings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
   }
 }

@@ -5,7 +5,7 @@ import type { WebCookie, WebCookieStore } from './web-cookie-store';
 // does not spread to other hosts under the same domain.
 
 /** True when the value holds a character that a cookie value cannot carry (it would break into the attributes). */
-function unsafeValue(value: string): boolean {
+export function unsafeCookieValue(value: string): boolean {
   for (const ch of value) {
     const code = ch.charCodeAt(0);
     if (code <= 0x20 || code === 0x7f || ch === '"' || ch === ',' || ch === ';' || ch === '\\') return true;
@@ -30,7 +30,7 @@ export const browserWebCookieStore: WebCookieStore = {
     if (host !== window.location.hostname) {
       throw new Error(`a cookie for ${host} cannot be set from ${window.location.hostname}`);
     }
-    if (unsafeValue(cookie.value)) throw new Error(`the value of cookie ${cookie.name} cannot be sent as it is`);
+    if (unsafeCookieValue(cookie.value)) throw new Error(`the value of cookie ${cookie.name} cannot be sent as it is`);
     document.cookie = cookieText(cookie);
   },
 };

@@ -1,8 +1,8 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { WebCookie } from './web-cookie-store';
 
 // The device's in-app web view is a Capacitor plugin of ours, registered as "AppWebView": a native web view
-// laid over a rectangle of the app's screen, with its own cookie store. Every call names the view it is for.
+// laid over a rectangle of the app's screen; its cookies are the system's, which the cookie store sets. Every
+// call names the view it is for.
 // The plugin asks the app before every navigation a page starts and before granting a page's permission
 // request, and waits for the answer; it answers JavaScript alerts itself, without a dialog.
 
@@ -29,7 +29,6 @@ export interface AppWebViewPlugin {
   answerNavigation(options: { viewId: string; requestId: string; allow: boolean }): Promise<void>;
   answerPermission(options: { viewId: string; requestId: string; grant: boolean }): Promise<void>;
   answerHandler(options: { viewId: string; callId: string; result: unknown }): Promise<void>;
-  setCookie(options: WebCookie): Promise<void>;
 
   addListener(event: 'loadStop' | 'historyUpdated', fn: (e: ViewEvent & { url?: string }) => void): Promise<PluginListenerHandle>;
   addListener(event: 'progress', fn: (e: ViewEvent & { progress: number }) => void): Promise<PluginListenerHandle>;

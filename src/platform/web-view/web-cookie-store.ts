@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { browserWebCookieStore } from './browser-web-cookie-store';
-import { appWebViewPlugin } from './native-web-view-plugin';
+import { Capacitor, CapacitorCookies, type SetCookieOptions } from '@capacitor/core';
+import { browserWebCookieStore, unsafeCookieValue } from './browser-web-cookie-store';
 
 // The web view's cookie store. The app sets one cookie per page of its own web host, before the page loads.
 
@@ -24,12 +23,34 @@ export interface WebCookieStore {
   setCookie(cookie: WebCookie): Promise<void>;
 }
 
-/** On a device: the cookie store of the "AppWebView" plugin's web view. */
-export const nativeWebCookieStore: WebCookieStore = {
-  setCookie(cookie) {
-    return appWebViewPlugin.setCookie({ ...cookie });
-  },
-};
+/** The call of Capacitor's cookie plugin that sets `cookie`. */
+export function capacitorCookieOptions(cookie: WebCookie): SetCookieOptions {
+  // The plugin's Android side writes one cookie line, "name=value; expires=…; path=…", and has no field for the
+  // other attributes: they follow the path, so the session cookie keeps Secure and SameSite.
+  const attributes = [`SameSite=${cookie.sameSite}`, ...(cookie.secure ? ['Secure'] : [])];
+  return {
+    url: cookie.url,
+    key: cookie.name,
+    value: cookie.value,
+    expires: new Date(cookie.expiresDate).toUTCString(),
+    path: [cookie.path, ...attributes].join('; '),
+  };
+}
+
+/**
+ * On a device: the system's cookie store, which every web view of the app shares, through Capacitor's own
+ * cookie plugin.
+ */
+export function createNativeWebCookieStore(plugin: Pick<typeof CapacitorCookies, 'setCookie'> = CapacitorCookies): WebCookieStore {
+  return {
+    async setCookie(cookie) {
+      if (unsafeCookieValue(cookie.value)) throw new Error(`the value of cookie ${cookie.name} cannot be sent as it is`);
+      await plugin.setCookie(capacitorCookieOptions(cookie));
+    },
+  };
+}
+
+export const nativeWebCookieStore: WebCookieStore = createNativeWebCookieStore();
 
 let current: WebCookieStore | undefined;
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { nav } from '../../framework/navigator';
 import { NavigatorView } from '../../framework/react';
 import { FakeHarmonyPermissionPort, FakePermissionPort } from '../../platform/permissions/fake-permission-port';
+import { CapacitorPermissionPort } from '../../platform/permissions/capacitor-permission-port';
 import { permissionPorts } from '../../platform/permissions/permission-ports';
 import type { PermissionKind, PermissionStatus } from '../../platform/permissions/permission-port';
 import { logger, type LogRecord } from './logger';
@@ -233,5 +234,26 @@ describe('Utils.isWebUrl', () => {
   ])('%s → %s', (address, expected) => {
     expect(Utils.isWebUrl(address)).toBe(expected);
     if (address.includes(':')) expect(Utils.isWebUrl(new URL(address))).toBe(expected);
+  });
+});
+
+describe('Utils.requestPermission on a device', () => {
+  it('leads a microphone refused for good to the app page of the system settings', async () => {
+    const opened: unknown[] = [];
+    const plugin = <A extends string>(states: Partial<Record<A, string>>) => ({
+      checkPermissions: async () => states,
+      requestPermissions: async () => states,
+    });
+    const device = new CapacitorPermissionPort({
+      camera: plugin({}),
+      microphone: plugin({ microphone: 'denied' }),
+      geolocation: plugin({}),
+      filesystem: plugin({}),
+      settings: { open: async (o) => void opened.push(o) },
+    });
+    permissionPorts.use({ runtime: device, harmony });
+    const outcome = await requestAnswering('microphone', '去设置');
+    expect(outcome).toEqual({ result: false, dialogShown: true });
+    expect(opened).toEqual([{ optionAndroid: 'application_details', optionIOS: 'app' }]);
   });
 });
