@@ -1,18 +1,33 @@
-import { registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import type { InstallerOpenResult, InstallerPort } from './installer';
 
 // On Android the package is downloaded natively into the cache directory (no app headers, no session) and
-// handed to the system package installer through the app's own "AppInstaller" plugin, which opens it with
-// the installer's view intent; the installer verifies the package's signature against the installed app.
+// handed to the system package installer by the file-opener plugin: a view intent for the package type, the
+// file shared through the app's own file provider. The installer verifies the package's signature against the
+// installed app.
 
-interface AppInstallerPlugin {
-  /** Opens the installer for the file; `status` is one of InstallerOpenResult's types. */
-  install(options: { uri: string }): Promise<{ status: string; message?: string }>;
+export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+
+/** The call of the file-opener plugin that hands the package over. */
+export type FileOpenerPlugin = Pick<typeof FileOpener, 'openFile'>;
+
+// The plugin's Android side refuses with these texts.
+const REFUSALS: Record<string, InstallerOpenResult['type']> = {
+  'File does not exist.': 'fileNotFound',
+  'File cannot be opened.': 'noAppToOpen',
+};
+
+/** Hands the file at `uri` (a file address) to the package installer. */
+export async function openWithInstaller(uri: string, opener: FileOpenerPlugin = FileOpener): Promise<InstallerOpenResult> {
+  try {
+    await opener.openFile({ path: uri, mimeType: APK_MIME_TYPE });
+    return { type: 'done', message: '' };
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e ?? '');
+    return { type: REFUSALS[message] ?? 'error', message };
+  }
 }
-
-const plugin = registerPlugin<AppInstallerPlugin>('AppInstaller');
-const KNOWN: ReadonlySet<string> = new Set(['done', 'fileNotFound', 'noAppToOpen', 'permissionDenied', 'error']);
 
 async function exists(fileName: string): Promise<boolean> {
   try {
@@ -50,9 +65,7 @@ export const capacitorInstaller: InstallerPort = {
   async open(fileName): Promise<InstallerOpenResult> {
     if (!(await exists(fileName))) return { type: 'fileNotFound', message: '' };
     const { uri } = await Filesystem.getUri({ path: fileName, directory: Directory.Cache });
-    const result = await plugin.install({ uri });
-    const type = KNOWN.has(result.status) ? (result.status as InstallerOpenResult['type']) : 'error';
-    return { type, message: result.message ?? '' };
+    return openWithInstaller(uri);
   },
   async deleteIfExists(fileName) {
     if (!(await exists(fileName))) return false;
