@@ -11,6 +11,9 @@ describe('resolveBuildSettings', () => {
       prodWebOrigin: DEFAULT_STANDIN_ORIGIN,
       testAnalyticsOrigin: DEFAULT_STANDIN_ORIGIN,
       wechatAppId: '',
+      speechGatewayOrigin: '',
+      speechAppKey: '',
+      speechAccessToken: '',
       captchaAppId: '',
       deviceFakes: false,
     });
@@ -18,6 +21,11 @@ describe('resolveBuildSettings', () => {
       deviceFakes: true,
       captchaAppId: '190000001',
     });
+    const speech = resolveBuildSettings(
+      { VITE_SPEECH_GATEWAY_ORIGIN: 'https://speech.example.com', VITE_SPEECH_APP_KEY: 'Ab12Cd34Ef56Gh78', VITE_SPEECH_ACCESS_TOKEN: '0123456789abcdef0123456789abcdef' },
+      '1.0.0',
+    );
+    expect([speech.speechGatewayOrigin, speech.speechAppKey, speech.speechAccessToken]).toEqual(['https://speech.example.com', 'Ab12Cd34Ef56Gh78', '0123456789abcdef0123456789abcdef']);
     const other = resolveBuildSettings({ VITE_FLAVOR: ' prod ', VITE_PROD_GATEWAY_ORIGIN: 'https://GW.example.com/' }, '1.0.0');
     expect(other.flavor).toBe('prod');
     expect(other.prodGatewayOrigin).toBe('https://gw.example.com');
@@ -33,6 +41,9 @@ describe('resolveBuildSettings', () => {
     [{ VITE_CAPTCHA_APP_ID: '12345678' }, /VITE_CAPTCHA_APP_ID must be nine digits/],
     [{ VITE_DEVICE_FAKES: 'yes' }, /VITE_DEVICE_FAKES must be true or false/],
     [{ VITE_FLAVOR: 'prod', VITE_DEVICE_FAKES: 'true' }, /a prod build never has it/],
+    [{ VITE_SPEECH_GATEWAY_ORIGIN: 'http://speech.example.com' }, /VITE_SPEECH_GATEWAY_ORIGIN must use https/],
+    [{ VITE_SPEECH_APP_KEY: 'short' }, /VITE_SPEECH_APP_KEY must be 16 letters and digits/],
+    [{ VITE_SPEECH_ACCESS_TOKEN: '0123456789ABCDEF0123456789ABCDEF' }, /VITE_SPEECH_ACCESS_TOKEN must be 32 lowercase/],
   ])('refuses %o', (env, message) => {
     expect(() => resolveBuildSettings(env, '1.0.0')).toThrow(message);
   });

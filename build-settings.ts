@@ -27,6 +27,10 @@ export interface BuildSettings {
    * stand-ins that the browser tests drive. Never in `prod`.
    */
   deviceFakes: boolean;
+  /** The speech service's regional gateway (an https origin), its app key and access token; empty when unset. */
+  speechGatewayOrigin: string;
+  speechAppKey: string;
+  speechAccessToken: string;
 }
 
 function origin(env: Record<string, string | undefined>, name: string, fallback: string): string {
@@ -44,6 +48,19 @@ function origin(env: Record<string, string | undefined>, name: string, fallback:
     throw new Error(`${name} must be an origin without a path, got "${raw}"`);
   }
   return url.origin;
+}
+
+/** An optional setting that must match `pattern` when it is given. */
+function optionalMatching(env: Record<string, string | undefined>, name: string, pattern: RegExp, what: string): string {
+  const value = (env[name] ?? '').trim();
+  if (value !== '' && !pattern.test(value)) throw new Error(`${name} must be ${what}`);
+  return value;
+}
+
+function httpsOrigin(env: Record<string, string | undefined>, name: string): string {
+  const value = origin(env, name, '');
+  if (!value.startsWith('https:')) throw new Error(`${name} must use https, got "${env[name]}"`);
+  return value;
 }
 
 export function resolveBuildSettings(env: Record<string, string | undefined>, appVersion: string): BuildSettings {
@@ -77,5 +94,8 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     amapIosKey: (env.VITE_AMAP_IOS_KEY ?? '').trim(),
     captchaAppId,
     deviceFakes,
+    speechGatewayOrigin: (env.VITE_SPEECH_GATEWAY_ORIGIN ?? '').trim() === '' ? '' : httpsOrigin(env, 'VITE_SPEECH_GATEWAY_ORIGIN'),
+    speechAppKey: optionalMatching(env, 'VITE_SPEECH_APP_KEY', /^[A-Za-z0-9]{16}$/, '16 letters and digits'),
+    speechAccessToken: optionalMatching(env, 'VITE_SPEECH_ACCESS_TOKEN', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
   };
 }

@@ -15,6 +15,7 @@ import { registerSocket } from './modules/socket';
 import { registerTitleConfig } from './modules/title-config';
 import { registerUserAndSession } from './modules/user-and-session';
 import { registerVersion } from './modules/version';
+import { registerVoice } from './modules/voice';
 import { registerWebPages } from './modules/web-pages';
 import { createState } from './state';
 import { sendStatic } from './static-files';
@@ -55,6 +56,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerLogin(app, state, { control: options.control });
   registerVersion(app, state);
   registerRecords(app, state);
+  registerVoice(app, state);
   registerOss(app, state);
   registerAnalytics(app, state);
   registerWebPages(app);

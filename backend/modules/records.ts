@@ -118,7 +118,7 @@ function contentDisposition(fileName: string, inline: boolean): string {
   return `${inline ? 'inline' : 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
 }
 
-async function readUpload(request: FastifyRequest, parts: NonNullable<RecordedRequest['parts']>) {
+export async function readUpload(request: FastifyRequest, parts: NonNullable<RecordedRequest['parts']>) {
   let upload: { bytes: Buffer; contentType: string; fileName: string } | null = null;
   for await (const part of request.parts()) {
     if (part.type === 'file') {

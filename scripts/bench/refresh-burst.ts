@@ -22,6 +22,9 @@ const settings: BuildSettings = {
   amapIosKey: '',
   captchaAppId: '',
   deviceFakes: false,
+  speechGatewayOrigin: '',
+  speechAppKey: '',
+  speechAccessToken: '',
 };
 (globalThis as Record<string, unknown>).__BUILD_SETTINGS__ = settings;
 

@@ -2,12 +2,14 @@ import { AiModelInfo, APP_MODEL_PLATFORM, UserModelConfig } from '../../models/m
 import { VersionUpdateModel } from '../../models/version-update-model';
 import { RecordPageModel } from '../../pages/upload-history/record-page-model';
 import { networkInfo } from '../../platform/network-info/network-info';
+import { tempFiles } from '../../platform/temp-files/temp-files';
 import { ApiHost } from '../http/api-host';
 import { HttpManager } from '../http/http-manager';
 import { isJsonObject } from '../http/is-json-object';
 import { ImageUploadHelper } from '../utils/image-upload-helper';
 import { asText } from '../utils/json-readers';
 import { logger } from '../utils/logger';
+import { VoiceReplyShapeError, VoiceUploadResponseModel } from '../models/voice-upload-result';
 
 // The reply envelopes of the back end, tested and unwrapped for the API methods. Which shape an endpoint uses
 // is stated by the method that calls it: "ok"/"msg"/"data" for the user and configuration services,
@@ -17,6 +19,14 @@ import { logger } from '../utils/logger';
 
 /** The configuration type under which the company title is saved. */
 const TITLE_CONFIG_TYPE = 4;
+
+/** The voice upload waits this long for sending and for the recognition's answer, each. */
+export const VOICE_UPLOAD_TIMEOUT_MS = 60_000;
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'list' : typeof value;
+}
 
 /** The success codes, compared exactly: no trimming, no parsing of texts. */
 const SUCCESS_CODES: readonly unknown[] = ['0000', '0', 0, 200, '200'];
@@ -106,6 +116,52 @@ export class ApiService {
       data: form,
       options: { method: 'POST', headers: { 'Content-Type': 'multipart/form-data' } },
     });
+  }
+
+  /**
+   * Uploads a recording (a temporary file) to the back end, which stores it and recognizes the speech; the
+   * reply read leniently. Fails with "文件不存在" for a missing file, with an ApiException when the request
+   * fails, and with a `VoiceReplyShapeError` when the reply is not a JSON object of the expected kinds.
+   */
+  static async fileVoice(path: string): Promise<VoiceUploadResponseModel> {
+    try {
+      logger.debug('文件路径: ', path);
+      const file = await tempFiles().read(path);
+      if (!file) {
+        logger.error('文件不存在: ', path);
+        throw new Error('文件不存在');
+      }
+      logger.debug(`文件大小: ${file.size} bytes`);
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      const form = new FormData();
+      form.append('file', new Blob([file], { type: 'audio/wav' }), name);
+      logger.debug(`MultipartFile 创建成功，文件名: ${name}, 长度: ${file.size}`);
+      const body = await HttpManager.shared.request('/record/file/voice', {
+        apiHost: ApiHost.aiReqFlow,
+        data: form,
+        options: {
+          method: 'POST',
+          headers: { 'Content-Type': 'multipart/form-data' },
+          sendTimeout: VOICE_UPLOAD_TIMEOUT_MS,
+          receiveTimeout: VOICE_UPLOAD_TIMEOUT_MS,
+        },
+        onSendProgress: (sent, total) => {
+          if (total > 0) logger.debug(`语音文件上传进度: ${((sent / total) * 100).toFixed(1)}% (${sent}/${total} bytes)`);
+        },
+      });
+      if (!isJsonObject(body)) {
+        logger.debug('语音识别响应类型: ', kindOf(body));
+        throw new VoiceReplyShapeError(`语音识别响应不是 JSON 对象: ${kindOf(body)}`);
+      }
+      logger.debug('语音识别响应 keys: ', Object.keys(body));
+      logger.debug('语音识别响应 raw: ', body);
+      if (isJsonObject(body.data)) logger.debug('语音识别响应 data keys: ', Object.keys(body.data));
+      else logger.debug('语音识别响应 data 类型: ', kindOf(body.data));
+      return VoiceUploadResponseModel.fromMap(body);
+    } catch (e) {
+      logger.error('fileVoice 异常: ', e);
+      throw e;
+    }
   }
 
   /** One page (10 records) of the caller's uploads. Fails on a refused reply or a page that does not read. */
