@@ -20,6 +20,7 @@ import { isJsonObject } from '../../shared/http/is-json-object';
 import { Loading, loadingOverlay } from '../../shared/widgets/loading';
 import { ModelConfigDialog } from './model-config-dialog';
 import { showTitleConfigDialog, type TitleConfigDialogResult } from './title-config-dialog';
+import { showRecordDialog } from './record-dialog';
 
 // The recognition home ("首页"): which input is active, the input card, the certification banner, and the
 // hand-over to the results tab after a successful recognition. The uploads and the record call are the
@@ -170,9 +171,9 @@ export class RecognizeController extends RecognizeMixin(Controller) {
   async onVoiceTap(): Promise<void> {
     this.setState({ currentMode: 'voice', showTextInput: false });
     this.textController.clear();
-    if (!registry.isRegistered(AudioService)) registry.put(new AudioService(), { permanent: true });
+    AudioService.ensureRegistered();
     try {
-      await showPlaceholderSheet('RecordDialog');
+      await showRecordDialog();
     } finally {
       this.setState({ currentMode: 'photo' });
     }

@@ -100,6 +100,17 @@ function floatToInt16(value: number): number {
   return rounded > 32767 ? 32767 : rounded < -32768 ? -32768 : rounded;
 }
 
+/**
+ * Float samples (nominally −1 to 1) as 16-bit mono PCM bytes, by the same rule as float files: clamped,
+ * scaled by 32767, halves rounded away from zero. What the browser recorder writes into its WAV.
+ */
+export function float32ToPcm16(samples: Float32Array): Uint8Array {
+  const out = new Uint8Array(samples.length * 2);
+  const output = view(out);
+  for (let i = 0; i < samples.length; i++) output.setInt16(i * 2, floatToInt16(samples[i]), true);
+  return out;
+}
+
 /** Every `stride`-th 32-bit float (little-endian), as 16-bit mono PCM; a trailing partial frame is dropped. */
 function floatsToInt16(samples: Uint8Array, stride: number): Uint8Array {
   const frames = Math.floor(samples.length / (4 * stride));
