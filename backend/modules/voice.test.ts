@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { _wrapPcmInWav } from '../../src/shared/utils/wav-for-aliyun-nls';
 import { AI_REQ_FLOW } from '../gateway';
 import { testClient, type TestClient } from '../test-client';
 import { NOTHING_HEARD } from './voice';
 
-const TEXTS: string[] = JSON.parse(readFileSync(new URL('../fixtures/voice-texts.json', import.meta.url), 'utf8'));
+const TEXTS: string[] = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/voice-texts.json'), 'utf8'));
 
 let t: TestClient;
 beforeEach(() => {

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { describeWavForDiagnostics, tryAliyunPcmPayloadFromWav } from '../../src/shared/utils/wav-for-aliyun-nls';
 import { optionalUser } from '../auth';
@@ -12,7 +14,7 @@ import { readUpload } from './records';
 // "nothing heard" text.
 
 export const NOTHING_HEARD = '未识别到内容';
-const VOICE_TEXTS: string[] = JSON.parse(readFileSync(new URL('../fixtures/voice-texts.json', import.meta.url), 'utf8'));
+const VOICE_TEXTS: string[] = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/voice-texts.json'), 'utf8'));
 /** Samples whose loudest magnitude stays under this count as silence (about −50 dBFS). */
 const SILENCE_PEAK = 100;
 

@@ -83,7 +83,7 @@ describe('speechToText through the back end', () => {
     expect(model.code).toBe('0000');
     const [sent] = backend.requestsTo('/record/file/voice');
     expect(sent.method).toBe('POST');
-    expect(sent.timeout).toBeGreaterThanOrEqual(120_000);
+    expect(sent.timeouts).toEqual({ connect: 30_000, send: 60_000, receive: 60_000 });
     const part = (sent.body as FormData).get('file') as File;
     expect(part.name).toBe('voice_1.wav');
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(wav(8000));
