@@ -11,7 +11,6 @@ import { UserService } from '../../shared/services/user-service';
 import { logger } from '../../shared/utils/logger';
 import { FocusNode, TextEditingController } from '../../shared/widgets/app-text-field';
 import { RecognizeResultController } from '../results/recognize-result-controller';
-import { showPlaceholderSheet } from './placeholder-sheet';
 import { MineController } from '../mine/mine-controller';
 import { UserModelConfig } from '../../models/model-config';
 import { ApiService } from '../../shared/api/api-service';
