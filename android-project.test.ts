@@ -1,10 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // The Android project as the repository keeps it: the manifest, the Capacitor configuration of each flavor, and
 // the native plugins in step with the pinned packages. Read from the files, no Android SDK needed.
 
-const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+// Paths from the module's path string: the test environment's URL is not the one Node's file functions take.
+const root = dirname(fileURLToPath(import.meta.url));
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml');
 const A = 'http://schemas.android.com/apk/res/android';
 
@@ -103,6 +107,15 @@ describe('the native plugins', () => {
     for (const name of capacitor) expect(all[name].split('.')[0], name).toBe(major);
     expect(all['@capacitor/cli']).toBe(all['@capacitor/core']);
     expect(all['@capacitor/android']).toBe(all['@capacitor/core']);
+  });
+
+  it('are each used by an adapter, which call by name only the native SDKs that no maintained plugin serves', () => {
+    const sources = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .map((f) => read(`./src/${f}`));
+    for (const name of nativePlugins) expect(sources.some((text) => text.includes(`from '${name}'`)), name).toBe(true);
+    const byName = new Set(sources.flatMap((text) => [...text.matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)].map((m) => m[1])));
+    expect([...byName].sort()).toEqual(['AppWebView', 'Captcha', 'HarmonyPermission', 'MethodChannel', 'Wechat']);
   });
 
   it('are all in the committed Android project, and nothing else is', () => {
