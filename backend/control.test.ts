@@ -155,7 +155,7 @@ describe('reset, sessions and settings', () => {
     const page = await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/page`, headers: t.bearer(again.accessToken), payload: { page: 1, size: 10 } });
     expect((t.body(page).data as { totalElements: number }).totalElements).toBe(12);
     const settings = t.body(await t.control('/settings', {}));
-    expect(settings).toEqual({ recordDailyQuota: 20, refreshDelayMs: 0, refreshFails: false, systemUpdate: null, installerDownloadMs: 1500, titleGiftOffered: true });
+    expect(settings).toEqual({ recordDailyQuota: 20, refreshDelayMs: 0, recognitionDelayMs: 0, refreshFails: false, systemUpdate: null, installerDownloadMs: 1500, titleGiftOffered: true });
   });
 
   it('settings merge what is given and refuse unknown or ill-typed values', async () => {

@@ -115,6 +115,9 @@ export function mergeSettings(current: Settings, body: unknown): Settings {
       case 'refreshFails':
         next.refreshFails = optionalBool(body, key) ?? current.refreshFails;
         break;
+      case 'recognitionDelayMs':
+        next.recognitionDelayMs = optionalNumber(body, key, 0, 600_000) ?? current.recognitionDelayMs;
+        break;
       case 'systemUpdate': {
         const value = body[key];
         if (value !== null && !isJsonObject(value)) fail('systemUpdate must be an object or null');

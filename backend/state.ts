@@ -42,6 +42,16 @@ export interface StoredRecord {
   createdAt: number;
 }
 
+export interface StoredMaterial {
+  id: bigint;
+  /** The record it was recognized from; the material belongs to whoever owns that record. */
+  recordId: bigint;
+  /** When its recognition finishes (ms since the epoch); the lists show it from then on. */
+  readyAt: number;
+  /** The material as the results list serves it, kept as decoded so odd fixture values stay as written. */
+  json: JsonObject;
+}
+
 export interface StoredFile {
   bytes: Buffer;
   contentType: string;
@@ -86,6 +96,8 @@ export interface Settings {
   installerDownloadMs: number;
   /** Uncertified users who have not claimed it are offered the company-title gift. */
   titleGiftOffered: boolean;
+  /** How long recognizing a filed record takes before its materials are listed. */
+  recognitionDelayMs: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -95,6 +107,7 @@ export const DEFAULT_SETTINGS: Settings = {
   systemUpdate: null,
   installerDownloadMs: 1500,
   titleGiftOffered: true,
+  recognitionDelayMs: 0,
 };
 
 /** Sign-in: SMS codes sent, captcha tickets spent, WeChat authorisation codes and bindings, passwords. */
@@ -126,6 +139,7 @@ export function emptySignInState(): SignInState {
 export interface Fixtures {
   users: UserRecord[];
   records: StoredRecord[];
+  materials: StoredMaterial[];
   files: Map<string, StoredFile>;
   companies: CompanyRecord[];
   models: AiModelRecord[];
@@ -253,6 +267,13 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
       createdAt: parseChinaTimestamp(gmtCreate),
     };
   });
+  const recordIds = new Set(records.map((r) => r.id));
+  const materials = readJsonList(dir, 'materials.json').map((raw): StoredMaterial => {
+    const { _recordId, ...json } = raw;
+    const recordId = bigId(_recordId, 'material _recordId');
+    if (!recordIds.has(recordId)) throw new Error(`fixture material ${String(raw.id)} belongs to no fixture record`);
+    return { id: bigId(raw.id, 'material id'), recordId, readyAt: 0, json };
+  });
   const files = new Map<string, StoredFile>();
   const fileDir = join(dir, 'files');
   for (const name of readdirSync(fileDir)) {
@@ -262,7 +283,7 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     const id = 'seed-' + name.slice(0, name.length - extname(name).length);
     files.set(id, { bytes: readFileSync(join(fileDir, name)), contentType, fileName: name, trusted: true });
   }
-  return { users, records, files, companies: readCompanies(dir), models: readModels(dir) };
+  return { users, records, materials, files, companies: readCompanies(dir), models: readModels(dir) };
 }
 
 function token(prefix: string): string {
@@ -276,6 +297,7 @@ function cloneUser(u: UserRecord): UserRecord {
 export class StandInState {
   users: UserRecord[] = [];
   records: StoredRecord[] = [];
+  materials: StoredMaterial[] = [];
   files = new Map<string, StoredFile>();
   settings: Settings = { ...DEFAULT_SETTINGS };
   requests: RecordedRequest[] = [];
@@ -295,6 +317,7 @@ export class StandInState {
   private sessionsByAccess = new Map<string, Session>();
   private sessionsByRefresh = new Map<string, Session>();
   private nextRecordId = 1n;
+  private nextMaterialId = 1n;
   private nextPassportId = 1n;
 
   // ---- requests held by an injection until the control route releases them ----
@@ -324,6 +347,7 @@ export class StandInState {
   reset(): void {
     this.users = this.fixtures.users.map(cloneUser);
     this.records = this.fixtures.records.map((r) => ({ ...r }));
+    this.materials = this.fixtures.materials.map((m) => ({ ...m, json: structuredClone(m.json) }));
     this.files = new Map(this.fixtures.files);
     this.settings = { ...DEFAULT_SETTINGS };
     this.requests = [];
@@ -340,6 +364,7 @@ export class StandInState {
     this.sessionsByAccess.clear();
     this.sessionsByRefresh.clear();
     this.nextRecordId = this.records.reduce((max, r) => (r.id > max ? r.id : max), 1790012345678900000n) + 1n;
+    this.nextMaterialId = this.materials.reduce((max, m) => (m.id > max ? m.id : max), 1790012345678950000n) + 1n;
     this.nextPassportId = this.users.reduce((max, u) => (u.passportId > max ? u.passportId : max), 0n) + 1n;
   }
 
@@ -407,6 +432,10 @@ export class StandInState {
 
   newRecordId(): bigint {
     return this.nextRecordId++;
+  }
+
+  newMaterialId(): bigint {
+    return this.nextMaterialId++;
   }
 
   newFileId(): string {

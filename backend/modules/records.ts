@@ -3,6 +3,7 @@ import type { JsonValue } from '../../src/shared/json/lossless-json';
 import { optionalUser, requireUser } from '../auth';
 import { AI_REQ_FLOW, absoluteUrls, codeReply, originOf, type MessageKey } from '../gateway';
 import { isJsonObject, type JsonObject } from '../json';
+import { recognizeRecord } from './results';
 import { chinaDay, chinaTimestamp, type RecordedRequest, type StandInState, type StoredRecord, type UserRecord } from '../state';
 
 // Recognition records: filing one (with a daily quota per caller), uploading the files a record refers to,
@@ -161,6 +162,7 @@ export function registerRecords(app: FastifyInstance, state: StandInState): void
       createdAt: now,
     };
     state.records.push(record);
+    recognizeRecord(state, record, caller.user, now);
     return codeReply('0000', '提交成功', 'msg', { id: record.id });
   });
 

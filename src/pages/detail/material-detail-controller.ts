@@ -24,4 +24,10 @@ export class MaterialDetailController extends Controller {
     this.materialEditTableLocation = optionalText(map.materialEditTableLocation);
     this.shareId = map.shareId;
   }
+
+  /** For the pages that open the editor: whether the result it handed back says something was changed. */
+  static wasEdited(result: unknown): boolean {
+    if (result === true) return true;
+    return typeof result === 'object' && result !== null && !Array.isArray(result) && (result as Record<string, unknown>).edited === true;
+  }
 }

@@ -184,8 +184,10 @@ describe('sending the card', () => {
     expect(TabbarController.to.currentIndex).toBe(1);
     // The results tab was never shown: the hand-over creates its controller.
     expect(registry.isCreated(RecognizeResultController)).toBe(false);
+    const complete = vi.spyOn(RecognizeResultController.prototype, 'onRecognizeComplete').mockImplementation(() => {});
     await vi.advanceTimersByTimeAsync(100);
-    expect(registry.find(RecognizeResultController).recognizeCompleteCount).toBe(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(complete.mock.contexts[0]).toBe(registry.find(RecognizeResultController));
   });
 
   it('sends nothing for blank text, says the text is empty and keeps the card', async () => {

@@ -1,38 +1,21 @@
 import { objectValue } from '../../shared/http/strict-fields';
 import { stringifyJson } from '../../shared/json/lossless-json';
+import { kindOf, readInteger, readSmallInteger, type JsonInteger } from '../../shared/json/strict-record';
 
 // One page of the caller's uploaded records, read strictly: a number must come as a JSON number (a real is
 // cut to an integer, an integer beyond 2^53 stays a bigint) and a text as a JSON string. Any other kind, a
 // number sent as text for one, fails the whole page; a missing or null key reads as none.
 
-/** An integer as decoded: a bigint when a double cannot hold it exactly. */
-export type JsonInteger = number | bigint;
+export type { JsonInteger };
 
-function readInt(json: Record<string, unknown>, key: string): JsonInteger | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  throw new TypeError(`"${key}" must be a number, got ${kindOf(value)}`);
-}
-
-/** Page counts and record counts are small; a bigint there is read as the number it is. */
-function readCount(json: Record<string, unknown>, key: string): number | undefined {
-  const value = readInt(json, key);
-  return typeof value === 'bigint' ? Number(value) : value;
-}
+const readInt = (json: Record<string, unknown>, key: string): JsonInteger | undefined => readInteger(json[key], `"${key}"`);
+const readCount = (json: Record<string, unknown>, key: string): number | undefined => readSmallInteger(json[key], `"${key}"`);
 
 function readText(json: Record<string, unknown>, key: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   throw new TypeError(`"${key}" must be a text, got ${kindOf(value)}`);
-}
-
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (value === null) return 'null';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 /** The text form of a field value as the models print it: none is "null", texts stand as they are. */

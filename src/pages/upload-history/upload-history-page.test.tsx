@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordContentItem } from './record-page-model';
 import { UploadHistoryPage } from './upload-history-page';
-import { ReportType, reportTypeOf } from '../results/report-type';
+import { ReportType, reportTypeOf } from '../results/record-enum';
 
 afterEach(cleanup);
 

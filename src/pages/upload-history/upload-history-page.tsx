@@ -8,7 +8,7 @@ import { RefreshListView } from '../../shared/widgets/refresh-list-view';
 import type { RecordContentItem } from './record-page-model';
 import { UploadHistoryController } from './upload-history-controller';
 import './upload-history-page.css';
-import { ReportType, reportTypeOf } from '../results/report-type';
+import { ReportType, reportTypeOf } from '../results/record-enum';
 import { assetUrl } from '../../shared/utils/asset-url';
 
 // "上传记录": the caller's uploads, a row each with a picture or type icon, the type word, the text or file

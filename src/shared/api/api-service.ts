@@ -1,5 +1,7 @@
 import { AiModelInfo, APP_MODEL_PLATFORM, UserModelConfig } from '../../models/model-config';
 import { VersionUpdateModel } from '../../models/version-update-model';
+import { PageRespMaterialInfoModel } from '../../models/page-resp-material-info-model';
+import { RecordResultStaticModel } from '../../models/record-result-static-model';
 import { RecordPageModel } from '../../pages/upload-history/record-page-model';
 import { networkInfo } from '../../platform/network-info/network-info';
 import { tempFiles } from '../../platform/temp-files/temp-files';
@@ -167,12 +169,29 @@ export class ApiService {
   /** One page (10 records) of the caller's uploads. Fails on a refused reply or a page that does not read. */
   static async fetchRecordPage(page: number): Promise<RecordPageModel> {
     const body = await HttpManager.shared.post('/record/page', { apiHost: ApiHost.aiReqFlow, data: { page, size: 10 } });
+    return RecordPageModel.fromJson(ApiService._codeReplyData(body));
+  }
+
+  /** One page of the caller's recognized materials; the body carries the filters and the cursor. */
+  static async fetchRecordResult(body: Record<string, unknown>): Promise<PageRespMaterialInfoModel> {
+    const reply = await HttpManager.shared.post('/record/result/page', { apiHost: ApiHost.aiReqFlow, data: body });
+    return PageRespMaterialInfoModel.fromMap(ApiService._codeReplyData(reply));
+  }
+
+  /** The counts of the caller's recognized materials by result type. */
+  static async fetchStaticModel(): Promise<RecordResultStaticModel> {
+    const reply = await HttpManager.shared.post('/record/result/static', { apiHost: ApiHost.aiReqFlow });
+    return RecordResultStaticModel.fromMap(ApiService._codeReplyData(reply));
+  }
+
+  /** The "data" object of a record reply that succeeded with "code" "0000"; fails with the reply's "message". */
+  private static _codeReplyData(body: unknown): Record<string, unknown> {
     if (!isJsonObject(body) || body.code !== '0000') {
       const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : undefined;
       throw new Error(message ?? '操作失败，请稍后重试');
     }
     if (!isJsonObject(body.data)) throw new Error('"data" 不是 JSON 对象');
-    return RecordPageModel.fromJson(body.data);
+    return body.data;
   }
 
   /** A picked file can vanish from the disk after it was picked; reading its first byte tells. */

@@ -20,6 +20,10 @@ export const REFRESH_RESULT_SHOW_MS = 800;
 export class RefreshController {
   headerStatus: RefreshStatus = 'idle';
   footerStatus: LoadStatus = 'idle';
+  /** The header is open because the controller asked for a refresh, not because the user pulled. */
+  requestedByController = false;
+
+  #refreshHandler: (() => Promise<void> | void) | undefined;
 
   #headerTimer: ReturnType<typeof setTimeout> | undefined;
   #disposed = false;
@@ -28,7 +32,9 @@ export class RefreshController {
     makeObservable<RefreshController, 'setHeader'>(this, {
       headerStatus: observable,
       footerStatus: observable,
+      requestedByController: observable,
       setHeader: action,
+      requestRefresh: action,
       refreshCompleted: action,
       refreshFailed: action,
       loadStarted: action,
@@ -76,6 +82,35 @@ export class RefreshController {
     if (!this.#disposed && this.footerStatus === 'noMore') this.footerStatus = 'idle';
   }
 
+  // ---- a refresh asked for by the controller ----
+
+  /** The view hands over how it refreshes; the returned function takes it back. */
+  attachRefreshHandler(handler: () => Promise<void> | void): () => void {
+    this.#refreshHandler = handler;
+    return () => {
+      if (this.#refreshHandler === handler) this.#refreshHandler = undefined;
+    };
+  }
+
+  /**
+   * Opens the header and refreshes as a pull would. False when no view is showing the list, so the caller
+   * loads by itself.
+   */
+  requestRefresh(): boolean {
+    const handler = this.#refreshHandler;
+    if (!handler || this.#disposed) return false;
+    this.requestedByController = true;
+    this.refreshStarted();
+    void (async () => {
+      try {
+        await handler();
+      } finally {
+        this.refreshSettled();
+      }
+    })();
+    return true;
+  }
+
   // ---- gestures, reported by the view ----
 
   /** The user pulls down; `ready` once letting go would refresh. A new pull replaces a result still showing. */
@@ -121,7 +156,9 @@ export class RefreshController {
   }
 
   private setHeader(status: RefreshStatus): void {
-    if (!this.#disposed) this.headerStatus = status;
+    if (this.#disposed) return;
+    this.headerStatus = status;
+    if (status === 'idle') this.requestedByController = false;
   }
 
   private clearTimer(): void {

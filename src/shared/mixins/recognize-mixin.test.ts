@@ -100,18 +100,18 @@ describe('a text submission', () => {
     const reply = deferred<unknown>();
     vi.spyOn(ApiService, 'recordAdd').mockReturnValue(reply.promise);
     const results = new RecognizeResultController();
+    const complete = vi.spyOn(results, 'onRecognizeComplete').mockImplementation(() => {});
     results.inputTextController.text = '齿轮';
     const filed = results.onSubmit(results.inputTextController.text);
-    expect([results.isBusy, results.recognizeBusy, results.isRecognizing]).toEqual([true, true, false]);
+    expect([results.recognizeBusy, results.isRecognizing]).toEqual([true, true]);
     reply.resolve({ code: '0000' });
     expect(await filed).toBe(true);
-    expect(results.isBusy).toBe(false);
-    expect(results.recognizeCompleteCount).toBe(1);
-    expect(results.inputTextController.text).toBe('');
+    expect(results.isRecognizing).toBe(false);
+    expect(complete).toHaveBeenCalledTimes(1);
     // No tab switch and no delayed hand-over: the results page is where the user already is.
     await vi.advanceTimersByTimeAsync(100);
     expect(tabbar.currentIndex).toBe(0);
-    expect(results.recognizeCompleteCount).toBe(1);
+    expect(complete).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -309,6 +309,7 @@ describe('the text sheet of the results page', () => {
   it('opens with the paste mark cleared and files the trimmed text it sends', async () => {
     const recordAdd = vi.spyOn(ApiService, 'recordAdd').mockResolvedValue({ code: '0000' });
     const results = new RecognizeResultController();
+    const complete = vi.spyOn(results, 'onRecognizeComplete').mockImplementation(() => {});
     results.markTextInputViaPaste();
     const sheet = await openSheet(results);
     expect(results.textInputViaPaste).toBe(false);
@@ -321,7 +322,7 @@ describe('the text sheet of the results page', () => {
     expect(sheet.closed()).toBe(true);
     expect(recordAdd.mock.calls).toEqual([[1, { textData: 'M8 螺栓' }]]);
     expect(events).toContain('TextRecognitionCopy');
-    expect(results.recognizeCompleteCount).toBe(1);
+    expect(complete).toHaveBeenCalledTimes(1);
   });
 
   it('closed by its icon files nothing and keeps a pending voice result', async () => {

@@ -4,6 +4,7 @@ import { nav } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { MaterialCameraPage, type MaterialCameraArgs } from '../../pages/recognize/material-camera-page';
 import { showRecognizeTextInputSheet } from '../../pages/recognize/recognize-text-input-sheet';
+import { RecordResultStaticController } from '../../pages/results/record-result-static-controller';
 import { TabbarController, TabIndex } from '../../pages/tabbar/tabbar-controller';
 import { ApiService } from '../api/api-service';
 import { eventBus, RefreshEvent } from '../events/app-events';
@@ -262,6 +263,8 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
           loadingOverlay.showSuccess('识别完成');
           // The quota card reloads: this recognition used one of the day's trials.
           eventBus.fire(new RefreshEvent('refresh_mine_quota'));
+          // The results tab's counts include the new record's materials.
+          if (registry.isRegistered(RecordResultStaticController)) void registry.find(RecordResultStaticController).fetchStaticModel();
           onFiled();
           this.afterRecognizeSuccess();
           return true;

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useRef, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonInfiniteScroll, IonRefresher } from '@ionic/react';
@@ -33,6 +33,12 @@ function HeaderIcon({ status }: { status: RefreshStatus }): ReactElement {
     </svg>
   );
 }
+
+/** The header of a refresh the controller asked for: no pull opened the refresher, so it stands above the rows. */
+const RequestedRefreshHeader = observer(function RequestedRefreshHeader({ controller }: { controller: RefreshController }) {
+  if (!controller.requestedByController || controller.headerStatus === 'idle') return null;
+  return <RefreshHeader controller={controller} />;
+});
 
 const RefreshHeader = observer(function RefreshHeader({ controller }: { controller: RefreshController }) {
   const status = controller.headerStatus;
@@ -88,10 +94,16 @@ export interface RefreshListViewProps<T> {
   onRefresh: () => Promise<void> | void;
   onLoadMore: () => Promise<void> | void;
   itemBuilder: (item: T, index: number) => ReactNode;
+  /** A stable key per item, so that appending a page draws only the new rows. The index by default. */
+  itemKey?: (item: T, index: number) => Key;
   /** Shown in place of the list while there are no items. */
   emptyView: ReactNode;
+  /** Scrolls with the rows, above them (or above the empty view). */
+  leading?: ReactNode;
   /** Padding around the rows (CSS length or pixels). */
   padding?: string | number;
+  /** Extra classes of the element that holds the rows, or the empty view. */
+  bodyClassName?: string;
 }
 
 // Ionic's events and properties are wired on the elements themselves rather than through the wrapper's props:
@@ -110,7 +122,7 @@ function useElementEvent<E extends HTMLElement, D>(ref: RefObject<E | null>, typ
 }
 
 function RefreshListViewImpl<T>(props: RefreshListViewProps<T>): ReactElement {
-  const { refreshController: rc, items, itemBuilder, emptyView, padding } = props;
+  const { refreshController: rc, items, itemBuilder, itemKey, emptyView, leading, padding, bodyClassName } = props;
   const refresherRef = useRef<HTMLIonRefresherElement | null>(null);
   // Set while the Ionic refresher holds its header open for a refresh the user pulled.
   const pulledRefresh = useRef(false);
@@ -135,6 +147,8 @@ function RefreshListViewImpl<T>(props: RefreshListViewProps<T>): ReactElement {
       ),
     [rc],
   );
+
+  useEffect(() => rc.attachRefreshHandler(() => actions.current.onRefresh()), [rc]);
 
   useElementEvent(refresherRef, 'ionStart', () => rc.pullChanged(false));
   useElementEvent<HTMLIonRefresherElement, void>(refresherRef, 'ionPull', (_d, el) => {
@@ -170,14 +184,16 @@ function RefreshListViewImpl<T>(props: RefreshListViewProps<T>): ReactElement {
       <IonRefresher ref={refresherRef} slot="fixed">
         <RefreshHeader controller={rc} />
       </IonRefresher>
+      <RequestedRefreshHeader controller={rc} />
+      {leading}
       {hasItems ? (
-        <div className="refresh-list-view__list" key={items.length} style={{ padding }}>
+        <div className={`refresh-list-view__list ${bodyClassName ?? ''}`} style={{ padding }}>
           {items.map((item, index) => (
-            <Fragment key={index}>{itemBuilder(item, index)}</Fragment>
+            <Fragment key={itemKey ? itemKey(item, index) : index}>{itemBuilder(item, index)}</Fragment>
           ))}
         </div>
       ) : (
-        <div className="refresh-list-view__empty">{emptyView}</div>
+        <div className={`refresh-list-view__empty ${bodyClassName ?? ''}`}>{emptyView}</div>
       )}
       {hasItems && <LoadMoreArea controller={rc} onLoadMore={runLoadMore} />}
     </IonContent>

@@ -1,0 +1,177 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { JsonValue } from '../../src/shared/json/lossless-json';
+import { requireUser } from '../auth';
+import { AI_REQ_FLOW, absoluteUrls, codeReply, originOf } from '../gateway';
+import { isJsonObject, type JsonObject } from '../json';
+import { chinaTimestamp, type StandInState, type StoredMaterial, type StoredRecord, type UserRecord } from '../state';
+
+// The recognized materials of the caller's records: the results list, paged by a cursor (ids descending, the
+// cursor exclusive), and the counts by result type. Materials belong to whoever owns their record, so records
+// merged into an account bring their materials along. Every reply is in the code form with "message".
+
+const MAX_PAGE_SIZE = 100;
+const RESULT_TYPES = [1, 2, 3, 4, 5];
+/** How many materials the stand-in's recognition makes of one text at most. */
+const MAX_MATERIALS_PER_TEXT = 5;
+
+const loginFailure = (text: string) => codeReply('401', text, 'message');
+
+function refuse(reply: FastifyReply, text: string): FastifyReply {
+  return reply.code(400).send(codeReply('400', text, 'message'));
+}
+
+/** The caller's materials whose recognition has finished, newest id first. */
+export function ownMaterials(state: StandInState, user: UserRecord, now = Date.now()): StoredMaterial[] {
+  const owner = `user:${user.passportId}`;
+  const owned = new Set(state.records.filter((r) => r.owner === owner).map((r) => r.id));
+  return state.materials
+    .filter((m) => owned.has(m.recordId) && m.readyAt <= now)
+    .sort((a, b) => (b.id > a.id ? 1 : b.id < a.id ? -1 : 0));
+}
+
+interface PageQuery {
+  size: number;
+  resultType: number | null;
+  poolExist: number | null;
+  materialName: string | null;
+  maxId: bigint | null;
+}
+
+function readPageQuery(body: unknown): PageQuery | string {
+  if (body === undefined || body === null) body = {};
+  if (!isJsonObject(body)) return '请求体必须是 JSON 对象';
+  const { size = 10, resultType = null, poolExist = null, materialName, maxId } = body;
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) return `size 必须是 1 到 ${MAX_PAGE_SIZE} 的整数`;
+  if (resultType !== null && (typeof resultType !== 'number' || !RESULT_TYPES.includes(resultType))) return 'resultType 必须是 1 到 5 或 null';
+  if (poolExist !== null && poolExist !== 0 && poolExist !== 1) return 'poolExist 必须是 0、1 或 null';
+  if (materialName !== undefined && materialName !== null && typeof materialName !== 'string') return 'materialName 必须是文本';
+  let cursor: bigint | null = null;
+  if (maxId !== undefined && maxId !== null) {
+    if (typeof maxId === 'bigint') cursor = maxId;
+    else if (typeof maxId === 'number' && Number.isInteger(maxId)) cursor = BigInt(maxId);
+    else return 'maxId 必须是整数';
+  }
+  return {
+    size,
+    resultType: resultType as number | null,
+    poolExist: poolExist as number | null,
+    materialName: typeof materialName === 'string' && materialName.trim() !== '' ? materialName.trim() : null,
+    maxId: cursor,
+  };
+}
+
+function nameOf(json: JsonObject): string {
+  const parts = [json.productName, json.materialName].filter((v): v is string => typeof v === 'string');
+  return parts.join(' ');
+}
+
+function matches(m: StoredMaterial, q: PageQuery): boolean {
+  if (q.resultType !== null && m.json.resultType !== q.resultType) return false;
+  if (q.poolExist !== null && m.json.poolExist !== q.poolExist) return false;
+  if (q.materialName !== null && !nameOf(m.json).toLowerCase().includes(q.materialName.toLowerCase())) return false;
+  return true;
+}
+
+/** A material as the list serves it: the stored fields, with file addresses made absolute for this origin. */
+function materialView(json: JsonObject, origin: string): JsonObject {
+  const out: JsonObject = { ...json };
+  if (typeof out.fileUrl === 'string') out.fileUrl = absoluteUrls(out.fileUrl, origin);
+  if (Array.isArray(out.mergeMaterialList)) {
+    out.mergeMaterialList = out.mergeMaterialList.map((sub) => (isJsonObject(sub) ? materialView(sub, origin) : sub));
+  }
+  return out;
+}
+
+/** The pieces of a typed or spoken description that name one material each. */
+function describedItems(text: string | null): string[] {
+  if (!text) return [];
+  return text
+    .split(/[\n；;]+/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .slice(0, MAX_MATERIALS_PER_TEXT);
+}
+
+const UNNAMED_BY_REPORT: Record<number, string> = { 2: '语音识别物料', 3: '图片识别物料', 4: '实时识别物料' };
+
+/**
+ * The stand-in's recognition of a filed record: one material per described item (one for a record without
+ * text), waiting to be confirmed, ready once the configured recognition time has passed.
+ */
+export function recognizeRecord(state: StandInState, record: StoredRecord, user: UserRecord | null, now = Date.now()): void {
+  const items = describedItems(record.textData);
+  const names = items.length > 0 ? items : [UNNAMED_BY_REPORT[record.reportType] ?? '未命名物料'];
+  const userName = user && typeof user.info.name === 'string' ? user.info.name : null;
+  for (const name of names) {
+    const id = state.newMaterialId();
+    state.materials.push({
+      id,
+      recordId: record.id,
+      readyAt: now + state.settings.recognitionDelayMs,
+      json: {
+        id,
+        gmtCreate: chinaTimestamp(now),
+        passportId: record.passportId,
+        materialName: name.slice(0, 40),
+        materialNo: null,
+        resultType: 1,
+        status: 2,
+        textData: record.textData,
+        productName: null,
+        unit: '件',
+        quantity: 1,
+        deliveryDate: null,
+        mergeFlag: 0,
+        userName,
+        catalog: null,
+        keyAttrs: [],
+        repeatId: null,
+        reportType: record.reportType,
+        fileUrl: record.fileUrl,
+        fileName: record.fileName,
+        keyword: null,
+        poolExist: 0,
+      },
+    });
+  }
+}
+
+function countOf(list: StoredMaterial[], resultType: number): number {
+  return list.filter((m) => m.json.resultType === resultType).length;
+}
+
+export function registerResults(app: FastifyInstance, state: StandInState): void {
+  app.post(`${AI_REQ_FLOW}/record/result/page`, async (request, reply) => {
+    const user = requireUser(request, reply, state, loginFailure);
+    if (!user) return reply;
+    const query = readPageQuery(request.body);
+    if (typeof query === 'string') return refuse(reply, query);
+    const matching = ownMaterials(state, user).filter((m) => matches(m, query));
+    const cursor = query.maxId;
+    const after = cursor === null ? matching : matching.filter((m) => m.id < cursor);
+    const before = matching.length - after.length;
+    const origin = originOf(request);
+    const data: Record<string, JsonValue> = {
+      page: Math.floor(before / query.size) + 1,
+      size: query.size,
+      totalElements: matching.length,
+      totalPages: Math.ceil(matching.length / query.size),
+      content: after.slice(0, query.size).map((m) => materialView(m.json, origin)),
+    };
+    return codeReply('0000', 'success', 'message', data);
+  });
+
+  app.post(`${AI_REQ_FLOW}/record/result/static`, async (request, reply) => {
+    const user = requireUser(request, reply, state, loginFailure);
+    if (!user) return reply;
+    const mine = ownMaterials(state, user);
+    return codeReply('0000', 'success', 'message', {
+      nums: mine.length,
+      invalidCount: countOf(mine, 4),
+      standCount: countOf(mine, 1),
+      nonStandCount: countOf(mine, 2),
+      confirmedCount: countOf(mine, 5),
+      repeatCount: countOf(mine, 3),
+    });
+  });
+}
