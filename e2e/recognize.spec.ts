@@ -28,7 +28,7 @@ async function typeDescription(page: Page, text = TEXT): Promise<void> {
 
 const sendButton = (page: Page) => page.getByTestId('recognize-input-card').getByRole('button', { name: '发送' });
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
-const resultsCount = (page: Page) => page.locator('section[data-tab="1"] [data-testid="controller-state"]');
+const resultsTab = (page: Page) => page.locator('section[data-tab="1"]');
 
 /**
  * Opens a route by name through the app's own navigator (no screen links to some routes). The built app keeps no
@@ -58,9 +58,8 @@ async function openRoute(page: Page, name: string): Promise<void> {
 
 test('a typed description is filed as one record and handed to the results tab about 100 ms later', async ({ page, request }) => {
   await openHome(page);
-  await expect(resultsCount(page)).toContainText('"recognizeCompleteCount":0');
   await typeDescription(page);
-  // Note when the results tab is selected and when the results page hears of the new record.
+  // Note when the results tab is selected and when the results page shows the new record's material.
   await page.evaluate(() => {
     const times: Record<string, number> = {};
     (window as unknown as { handOver: Record<string, number> }).handOver = times;
@@ -70,14 +69,14 @@ test('a typed description is filed as one record and handed to the results tab a
     }).observe(tab, { attributes: true });
     const results = document.querySelector('section[data-tab="1"]')!;
     new MutationObserver(() => {
-      if (results.textContent?.includes('"recognizeCompleteCount":1')) times.results ??= performance.now();
+      if (results.querySelector('article[aria-label="蓝色塑料齿轮，直径5cm"]')) times.results ??= performance.now();
     }).observe(results, { subtree: true, childList: true, characterData: true });
   });
   await sendButton(page).click();
 
   await expect(overlay(page)).toContainText('识别完成');
   await expect(page.getByRole('tab', { name: '料盒' })).toHaveAttribute('aria-selected', 'true');
-  await expect(resultsCount(page)).toContainText('"recognizeCompleteCount":1');
+  await expect(resultsTab(page).getByRole('article', { name: TEXT })).toBeVisible();
   const times = await page.evaluate(() => (window as unknown as { handOver: Record<string, number> }).handOver);
   expect(times.results - times.tab).toBeGreaterThanOrEqual(80);
   expect(times.results - times.tab).toBeLessThan(1000);

@@ -524,6 +524,98 @@ const LOGIN_IMAGES = {
   'login_title.png': drawLoginTitle,
 };
 
+// ---- results tab ----
+
+/** A report-type marker of the rows (20 x 48 points): a tinted pill with the type's glyph at its top. */
+function drawReportTypeIcon(name, tint, color) {
+  const w = 60;
+  const h = 144;
+  const c = new Canvas(w, h);
+  c.fill(roundRect(0, 0, w, 60, 14), () => hex(tint));
+  c.fill(scaled(GLYPHS[name](), 0.5, 5, 5), () => hex(color));
+  c.fill(segment(30, 72, 30, 136, 4), () => hex(tint));
+  return c.toPng();
+}
+
+/** A row picture of a text or voice material (48 x 48 points). */
+function drawRowPicture(name, tint, color) {
+  const size = 144;
+  const c = new Canvas(size, size);
+  c.fill(roundRect(0, 0, size, size, 18), () => hex(tint));
+  c.fill(glyph(name, size, 36), () => hex(color));
+  return c.toPng();
+}
+
+/** The list's empty picture: an open box. */
+function drawEmptyMaterial() {
+  const size = 360;
+  const c = new Canvas(size, size);
+  c.fill(circle(180, 190, 150), () => hex('#E3EAFB'));
+  c.fill(polygon([[80, 170], [180, 130], [280, 170], [280, 270], [180, 310], [80, 270]]), () => hex('#FFFFFF'));
+  c.fill(polygon([[80, 170], [180, 210], [180, 310], [80, 270]]), () => hex('#C9D6F7'));
+  c.fill(polygon([[180, 210], [280, 170], [280, 270], [180, 310]]), () => hex('#AFC3F3'));
+  c.fill(polygon([[80, 170], [180, 130], [150, 100], [50, 140]]), () => hex('#DCE5FB'));
+  c.fill(polygon([[280, 170], [180, 130], [210, 100], [310, 140]]), () => hex('#DCE5FB'));
+  return c.toPng();
+}
+
+/** The soft background behind the results tab. */
+function drawResultsBackground() {
+  const w = 375;
+  const h = 812;
+  const c = new Canvas(w, h);
+  const top = hex('#DCE6FF');
+  const bottom = hex('#F3F6FC');
+  c.fill(() => -1, (x, y) => {
+    const t = Math.min(1, y / 420);
+    return [top[0] + (bottom[0] - top[0]) * t, top[1] + (bottom[1] - top[1]) * t, top[2] + (bottom[2] - top[2]) * t, 1];
+  });
+  c.fill(circle(330, 40, 150), () => hex('#E9DEFF', 0.6));
+  c.fill(circle(40, 120, 110), () => hex('#D6ECFF', 0.6));
+  return c.toPng();
+}
+
+const GLYPH_ICONS_EXTRA = {
+  search: () => union(ring(44, 44, 24, 9), segment(62, 62, 82, 82, 10)),
+  bin: () =>
+    union(
+      segment(22, 28, 78, 28, 7),
+      segment(40, 18, 60, 18, 7),
+      outline(polygon([[30, 36], [70, 36], [66, 84], [34, 84]]), 7),
+      segment(44, 48, 44, 72, 6),
+      segment(56, 48, 56, 72, 6),
+    ),
+  exportArrow: () =>
+    union(
+      outline(roundRect(20, 40, 80, 84, 8), 7),
+      segment(50, 16, 50, 60, 7),
+      polyline([[36, 30], [50, 16], [64, 30]], 7),
+    ),
+  shareNodes: () =>
+    union(
+      ring(72, 24, 10, 7),
+      ring(28, 50, 10, 7),
+      ring(72, 76, 10, 7),
+      segment(37, 45, 63, 29, 6),
+      segment(37, 55, 63, 71, 6),
+    ),
+};
+Object.assign(GLYPHS, GLYPH_ICONS_EXTRA);
+
+const RESULTS_IMAGES = {
+  'material_list_type_img.png': () => drawReportTypeIcon('camera', '#E5EFFF', '#1472FF'),
+  'material_list_type_voice.png': () => drawReportTypeIcon('mic', '#E0F7FB', '#00AFD2'),
+  'material_list_type_txt.png': () => drawReportTypeIcon('text', '#F0F0F0', '#666666'),
+  'material_item_voice.png': () => drawRowPicture('mic', '#E0F7FB', '#00AFD2'),
+  'material_item_text.png': () => drawRowPicture('lines', '#EAF0FF', BLUE),
+  'empty_material.png': drawEmptyMaterial,
+  'material_detail_bg.png': drawResultsBackground,
+  'basket_search_tip.png': () => drawGlyphIcon('search', 48, '#999999'),
+  'basket_delete.png': () => drawGlyphIcon('bin', 66, '#333333'),
+  'basket_export.png': () => drawGlyphIcon('exportArrow', 66, '#333333'),
+  'basket_share.png': () => drawGlyphIcon('shareNodes', 66, '#333333'),
+};
+
 function write(name, data) {
   const path = join(outDir, name);
   writeFileSync(path, data);
@@ -536,4 +628,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   write('splash.png', drawSplash());
   for (const [name, draw] of Object.entries(HOME_IMAGES)) write(name, draw());
   for (const [name, draw] of Object.entries(LOGIN_IMAGES)) write(name, draw());
+  for (const [name, draw] of Object.entries(RESULTS_IMAGES)) write(name, draw());
 }

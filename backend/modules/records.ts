@@ -87,7 +87,7 @@ export function readRecordBody(body: unknown): RecordInput | string {
   }
 }
 
-function callerKey(user: UserRecord | null, request: FastifyRequest): string {
+export function callerKey(user: UserRecord | null, request: FastifyRequest): string {
   // A visitor is counted by the address the request came from, not by the "ip" the body claims.
   return user ? `user:${user.passportId}` : `visitor:${request.ip}`;
 }

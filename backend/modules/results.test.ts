@@ -93,10 +93,16 @@ describe('the results page', () => {
     expect(t.body(res)).toMatchObject({ code: '400' });
   });
 
-  it('needs a login', async () => {
-    const res = await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/result/page`, payload: {} });
-    expect(res.statusCode).toBe(401);
-    expect(t.body(res)).toMatchObject({ code: '401', message: '未登录' });
+  it('serves a visitor the materials of the visitor\'s own records, and refuses a dead token', async () => {
+    const visitor = (payload: Record<string, unknown>, remoteAddress: string) =>
+      t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/add`, payload, remoteAddress });
+    await visitor({ textData: '访客的齿轮', reportType: 1, ip: '' }, '10.1.1.1');
+    await visitor({ textData: '别人的链条', reportType: 1, ip: '' }, '10.1.1.2');
+    const res = await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/result/page`, payload: {}, remoteAddress: '10.1.1.1' });
+    expect((t.body(res).data as Page).content.map((row) => row.materialName)).toEqual(['访客的齿轮']);
+    const dead = await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/result/page`, headers: t.bearer('at_gone'), payload: {} });
+    expect(dead.statusCode).toBe(401);
+    expect(t.body(dead)).toMatchObject({ code: '401', message: '登录已过期' });
   });
 });
 

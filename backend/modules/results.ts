@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { JsonValue } from '../../src/shared/json/lossless-json';
-import { requireUser } from '../auth';
+import { optionalUser } from '../auth';
 import { AI_REQ_FLOW, absoluteUrls, codeReply, originOf } from '../gateway';
 import { isJsonObject, type JsonObject } from '../json';
 import { chinaTimestamp, type StandInState, type StoredMaterial, type StoredRecord, type UserRecord } from '../state';
+import { callerKey } from './records';
 
 // The recognized materials of the caller's records: the results list, paged by a cursor (ids descending, the
-// cursor exclusive), and the counts by result type. Materials belong to whoever owns their record, so records
-// merged into an account bring their materials along. Every reply is in the code form with "message".
+// cursor exclusive), and the counts by result type. Materials belong to whoever owns their record, a visitor
+// (by address) as well as a user, so records merged into an account bring their materials along. Every reply
+// is in the code form with "message".
 
 const MAX_PAGE_SIZE = 100;
 const RESULT_TYPES = [1, 2, 3, 4, 5];
@@ -20,9 +22,8 @@ function refuse(reply: FastifyReply, text: string): FastifyReply {
   return reply.code(400).send(codeReply('400', text, 'message'));
 }
 
-/** The caller's materials whose recognition has finished, newest id first. */
-export function ownMaterials(state: StandInState, user: UserRecord, now = Date.now()): StoredMaterial[] {
-  const owner = `user:${user.passportId}`;
+/** The materials of this owner ("user:<id>" or "visitor:<address>") whose recognition has finished, newest first. */
+export function ownMaterials(state: StandInState, owner: string, now = Date.now()): StoredMaterial[] {
   const owned = new Set(state.records.filter((r) => r.owner === owner).map((r) => r.id));
   return state.materials
     .filter((m) => owned.has(m.recordId) && m.readyAt <= now)
@@ -142,11 +143,11 @@ function countOf(list: StoredMaterial[], resultType: number): number {
 
 export function registerResults(app: FastifyInstance, state: StandInState): void {
   app.post(`${AI_REQ_FLOW}/record/result/page`, async (request, reply) => {
-    const user = requireUser(request, reply, state, loginFailure);
-    if (!user) return reply;
+    const caller = optionalUser(request, reply, state, loginFailure);
+    if (!caller) return reply;
     const query = readPageQuery(request.body);
     if (typeof query === 'string') return refuse(reply, query);
-    const matching = ownMaterials(state, user).filter((m) => matches(m, query));
+    const matching = ownMaterials(state, callerKey(caller.user, request)).filter((m) => matches(m, query));
     const cursor = query.maxId;
     const after = cursor === null ? matching : matching.filter((m) => m.id < cursor);
     const before = matching.length - after.length;
@@ -162,9 +163,9 @@ export function registerResults(app: FastifyInstance, state: StandInState): void
   });
 
   app.post(`${AI_REQ_FLOW}/record/result/static`, async (request, reply) => {
-    const user = requireUser(request, reply, state, loginFailure);
-    if (!user) return reply;
-    const mine = ownMaterials(state, user);
+    const caller = optionalUser(request, reply, state, loginFailure);
+    if (!caller) return reply;
+    const mine = ownMaterials(state, callerKey(caller.user, request));
     return codeReply('0000', 'success', 'message', {
       nums: mine.length,
       invalidCount: countOf(mine, 4),

@@ -14,7 +14,7 @@ import { FocusNode } from '../../shared/widgets/app-text-field';
 import { Toast } from '../../shared/widgets/toast';
 import { MaterialDetailController } from '../detail/material-detail-controller';
 import { showPlaceholderSheet } from '../recognize/placeholder-sheet';
-import { isMaterialDetailViewable, type PoolExistFilter, type ResultTypeFilter } from './record-enum';
+import { isMaterialDetailViewable, isMaterialShareOrSubmitSupported, type PoolExistFilter, type ResultTypeFilter } from './record-enum';
 import { RecordResultStaticController } from './record-result-static-controller';
 
 // The results tab ("料盒"): the caller's recognized materials, a cursor-paged list filtered by result type,
@@ -75,6 +75,8 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
       hasMore: observable,
       selectedKeys: computed,
       expandedKeys: computed,
+      selectedItemsList: computed,
+      canShareSelected: computed,
       toggleItemSelection: action,
       selectAll: action,
       toggleExpand: action,
@@ -160,6 +162,17 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
 
   get expandedKeys(): ReadonlySet<string> {
     return new Set(this.expandedIds.map(idKey));
+  }
+
+  /** The listed records that are selected, in list order. */
+  get selectedItemsList(): MaterialInfoModel[] {
+    const keys = this.selectedKeys;
+    return this.items.filter((item) => item.id !== undefined && keys.has(idKey(item.id)));
+  }
+
+  /** Something is selected, and nothing selected is a duplicate or unrecognised. */
+  get canShareSelected(): boolean {
+    return this.selectedIds.length > 0 && this.selectedItemsList.every((item) => isMaterialShareOrSubmitSupported(item.resultType));
   }
 
   isItemSelected(id: JsonInteger): boolean {

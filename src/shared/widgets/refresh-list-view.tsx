@@ -34,6 +34,11 @@ function HeaderIcon({ status }: { status: RefreshStatus }): ReactElement {
   );
 }
 
+/** The refresher's own header, which a pull opens; a refresh the controller asked for shows above the rows instead. */
+const PulledRefreshHeader = observer(function PulledRefreshHeader({ controller }: { controller: RefreshController }) {
+  return controller.requestedByController ? null : <RefreshHeader controller={controller} />;
+});
+
 /** The header of a refresh the controller asked for: no pull opened the refresher, so it stands above the rows. */
 const RequestedRefreshHeader = observer(function RequestedRefreshHeader({ controller }: { controller: RefreshController }) {
   if (!controller.requestedByController || controller.headerStatus === 'idle') return null;
@@ -100,6 +105,8 @@ export interface RefreshListViewProps<T> {
   emptyView: ReactNode;
   /** Scrolls with the rows, above them (or above the empty view). */
   leading?: ReactNode;
+  /** Below the rows and the footer; it stretches to the bottom of the screen when the content is short. */
+  trailing?: ReactNode;
   /** Padding around the rows (CSS length or pixels). */
   padding?: string | number;
   /** Extra classes of the element that holds the rows, or the empty view. */
@@ -122,7 +129,7 @@ function useElementEvent<E extends HTMLElement, D>(ref: RefObject<E | null>, typ
 }
 
 function RefreshListViewImpl<T>(props: RefreshListViewProps<T>): ReactElement {
-  const { refreshController: rc, items, itemBuilder, itemKey, emptyView, leading, padding, bodyClassName } = props;
+  const { refreshController: rc, items, itemBuilder, itemKey, emptyView, leading, trailing, padding, bodyClassName } = props;
   const refresherRef = useRef<HTMLIonRefresherElement | null>(null);
   // Set while the Ionic refresher holds its header open for a refresh the user pulled.
   const pulledRefresh = useRef(false);
@@ -182,20 +189,23 @@ function RefreshListViewImpl<T>(props: RefreshListViewProps<T>): ReactElement {
   return (
     <IonContent className="refresh-list-view">
       <IonRefresher ref={refresherRef} slot="fixed">
-        <RefreshHeader controller={rc} />
+        <PulledRefreshHeader controller={rc} />
       </IonRefresher>
-      <RequestedRefreshHeader controller={rc} />
-      {leading}
-      {hasItems ? (
-        <div className={`refresh-list-view__list ${bodyClassName ?? ''}`} style={{ padding }}>
-          {items.map((item, index) => (
-            <Fragment key={itemKey ? itemKey(item, index) : index}>{itemBuilder(item, index)}</Fragment>
-          ))}
-        </div>
-      ) : (
-        <div className={`refresh-list-view__empty ${bodyClassName ?? ''}`}>{emptyView}</div>
-      )}
-      {hasItems && <LoadMoreArea controller={rc} onLoadMore={runLoadMore} />}
+      <div className="refresh-list-view__body">
+        <RequestedRefreshHeader controller={rc} />
+        {leading}
+        {hasItems ? (
+          <div className={`refresh-list-view__list ${bodyClassName ?? ''}`} style={{ padding }}>
+            {items.map((item, index) => (
+              <Fragment key={itemKey ? itemKey(item, index) : index}>{itemBuilder(item, index)}</Fragment>
+            ))}
+          </div>
+        ) : (
+          <div className={`refresh-list-view__empty ${bodyClassName ?? ''}`}>{emptyView}</div>
+        )}
+        {hasItems && <LoadMoreArea controller={rc} onLoadMore={runLoadMore} />}
+        {trailing}
+      </div>
     </IonContent>
   );
 }

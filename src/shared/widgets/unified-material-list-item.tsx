@@ -1,0 +1,278 @@
+import { memo, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { isMaterialDetailViewable } from '../../pages/results/record-enum';
+import { assetUrl } from '../utils/asset-url';
+import './unified-material-list-item.css';
+
+// The one row of a recognized material, the same on the results tab, a demand's detail and a share's detail.
+// It keeps no state: the calling list passes every value and callback, and redraws it when they change.
+
+/** One source line of a merged material. */
+export class UnifiedMergeSourceItem {
+  constructor(
+    readonly categoryPath: string,
+    readonly displayName: string,
+    readonly quantity: number,
+    readonly attrsText: string,
+  ) {}
+}
+
+/** A piece of the key-attribute text, drawn in one of the three tones of the row. */
+export interface SpecSpan {
+  text: string;
+  tone: 'name' | 'value' | 'separator';
+}
+
+export interface UnifiedMaterialListItemProps {
+  displayName: string;
+  subtitle: string;
+  sourceText: string;
+  reportType: number;
+  resultType: number | undefined;
+  quantity: number;
+  unit: string;
+  image: ReactNode;
+  specSpans: readonly SpecSpan[];
+  isSelected: boolean;
+  onSelectTap: () => void;
+  onTap?: () => void;
+  onViewTap?: () => void;
+  hasMergeSources?: boolean;
+  isExpanded?: boolean;
+  onToggleExpand?: () => void;
+  mergeQuantities?: readonly string[];
+  mergeSources?: readonly UnifiedMergeSourceItem[];
+  mergeHeaderRightPadding?: number;
+  topRightBadge?: ReactNode;
+}
+
+interface ReportLook {
+  icon: string;
+  word: string;
+  color: string;
+  border: string;
+}
+
+function reportLook(reportType: number): ReportLook {
+  if (reportType === 3 || reportType === 4) {
+    return { icon: 'assets/images/material_list_type_img.png', word: '图像', color: '#1472FF', border: '#9AC0FF' };
+  }
+  if (reportType === 2) {
+    return { icon: 'assets/images/material_list_type_voice.png', word: '语音', color: '#00AFD2', border: '#89DBEB' };
+  }
+  return { icon: 'assets/images/material_list_type_txt.png', word: '文字', color: '#666666', border: '#999999' };
+}
+
+export function _getReportTypeTextColor(reportType: number): string {
+  return reportLook(reportType).color;
+}
+
+export function _getReportTypeTextBorderColor(reportType: number): string {
+  return reportLook(reportType).border;
+}
+
+const STATUS_LOOKS: Record<number, { word: string; background: string; color: string }> = {
+  1: { word: '待确认', background: '#FFF6E4', color: '#EA7600' },
+  2: { word: '待澄清', background: '#FFE9E9', color: '#F74747' },
+  3: { word: '重复', background: '#F5F5F5', color: '#666666' },
+  4: { word: '未识别', background: '#F5F5F5', color: '#666666' },
+  5: { word: '已确认', background: '#EDFFF1', color: '#24B244' },
+};
+
+/** The status word and colours of a result type; none and unknown types read as "待确认". */
+export function statusLook(resultType: number | undefined): { word: string; background: string; color: string } {
+  return (resultType !== undefined && STATUS_LOOKS[resultType]) || STATUS_LOOKS[1];
+}
+
+function StatusTag({ resultType, strong }: { resultType: number | undefined; strong: boolean }): ReactElement {
+  const look = statusLook(resultType);
+  return (
+    <span
+      className={`material-status-tag${strong ? ' material-status-tag--strong' : ''}`}
+      style={{ background: look.background, color: look.color }}
+      data-result-type={resultType ?? ''}
+    >
+      {look.word}
+    </span>
+  );
+}
+
+/** The status tag on its own, as the material detail header shows it. */
+export function MaterialResultStatusLabel({ resultType }: { resultType: number | undefined }): ReactElement {
+  return <StatusTag resultType={resultType} strong />;
+}
+
+function stop(handler: (() => void) | undefined) {
+  return (e: MouseEvent) => {
+    e.stopPropagation();
+    handler?.();
+  };
+}
+
+function Arrow({ size, up = false, color }: { size: number; up?: boolean; color?: string }): ReactElement {
+  const d = up ? 'M7 14l5-5 5 5' : 'M7 10l5 5 5-5';
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ color }}>
+      <path d={d} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function ForwardArrow({ size }: { size: number }): ReactElement {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M9 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function SpecText({ spans }: { spans: readonly SpecSpan[] }): ReactElement {
+  return (
+    <span className="material-item__specs-text">
+      {spans.map((span, i) => (
+        <span key={i} className={`material-item__spec material-item__spec--${span.tone}`}>
+          {span.text}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+function _buildSpecsWithViewButton(spans: readonly SpecSpan[], onViewTap: (() => void) | undefined, viewable: boolean): ReactNode {
+  if (!viewable) return spans.length === 0 ? null : <div className="material-item__specs"><SpecText spans={spans} /></div>;
+  if (spans.length === 0) {
+    return (
+      <button type="button" className="material-item__view material-item__view--alone" onClick={stop(onViewTap)}>
+        查看
+        <ForwardArrow size={12} />
+      </button>
+    );
+  }
+  return (
+    <div className="material-item__specs material-item__specs--linked" onClick={stop(onViewTap)}>
+      <SpecText spans={spans} />
+      <button type="button" className="material-item__view material-item__view--over" onClick={stop(onViewTap)}>
+        查看
+        <ForwardArrow size={11} />
+      </button>
+    </div>
+  );
+}
+
+function _buildMergeSourceItem(item: UnifiedMergeSourceItem, index: number): ReactElement {
+  return (
+    <div className="material-merge-card" key={index}>
+      <div className="material-merge-card__path">{item.categoryPath}</div>
+      <div className="material-merge-card__line">
+        <span className="material-merge-card__name">{item.displayName}</span>
+        <span className="material-merge-card__label">数量</span>
+        <span className="material-merge-card__quantity">{item.quantity}</span>
+      </div>
+      {item.attrsText !== '' && <div className="material-merge-card__attrs">{item.attrsText}</div>}
+    </div>
+  );
+}
+
+function UnifiedMaterialListItemImpl(props: UnifiedMaterialListItemProps): ReactElement {
+  const {
+    displayName,
+    subtitle,
+    sourceText,
+    reportType,
+    resultType,
+    quantity,
+    unit,
+    image,
+    specSpans,
+    isSelected,
+    onSelectTap,
+    onTap,
+    onViewTap,
+    hasMergeSources = false,
+    isExpanded = false,
+    onToggleExpand,
+    mergeQuantities = [],
+    mergeSources = [],
+    mergeHeaderRightPadding = 30,
+    topRightBadge,
+  } = props;
+  const viewable = isMaterialDetailViewable(resultType);
+  const look = reportLook(reportType);
+  return (
+    <article
+      className={`material-item${viewable ? ' material-item--viewable' : ''}`}
+      onClick={viewable ? onTap : undefined}
+      aria-label={displayName}
+      data-selected={isSelected}
+    >
+      <div className="material-item__primary">
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={isSelected}
+          aria-label={`选择 ${displayName}`}
+          className="material-item__select"
+          onClick={stop(onSelectTap)}
+        >
+          <span className={`material-item__circle${isSelected ? ' material-item__circle--on' : ''}`}>
+            {isSelected && (
+              <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+              </svg>
+            )}
+          </span>
+        </button>
+        <div className="material-item__middle">
+          <div className="material-item__title-line">
+            <span className="material-item__title">{displayName}</span>
+            <StatusTag resultType={resultType} strong={false} />
+          </div>
+          <div className="material-item__subtitle">{subtitle}</div>
+          <div className="material-item__source">
+            <img className="material-item__type-icon" src={assetUrl(look.icon)} width={20} height={48} alt="" />
+            <div className="material-item__source-column">
+              <div className="material-item__source-box">
+                <span className="material-item__type-tag" style={{ color: look.color, borderColor: look.border }}>
+                  {look.word}
+                </span>
+                <span className="material-item__description">{sourceText === '' ? look.word : sourceText}</span>
+              </div>
+              {_buildSpecsWithViewButton(specSpans, onViewTap, viewable)}
+            </div>
+          </div>
+        </div>
+        <div className="material-item__right">
+          <div className="material-item__quantity">
+            <span className="material-item__quantity-number">{quantity}</span>
+            <span className="material-item__unit">{unit}</span>
+          </div>
+          <div className="material-item__image">{image}</div>
+        </div>
+      </div>
+      {hasMergeSources && (
+        <button
+          type="button"
+          className="material-item__merge-header"
+          style={{ marginRight: mergeHeaderRightPadding }}
+          aria-expanded={isExpanded}
+          onClick={stop(onToggleExpand)}
+        >
+          <span className="material-item__merge-text">{`来自 ${mergeQuantities.length} 行物料 (${mergeQuantities.join('+')})`}</span>
+          <Arrow size={16} up={isExpanded} />
+        </button>
+      )}
+      {hasMergeSources && isExpanded && (
+        <div className="material-item__merge-section" onClick={(e) => e.stopPropagation()}>
+          <div className="material-item__merge-divider" />
+          <div className="material-item__merge-body">
+            <div className="material-item__merge-heading">原始物料组成</div>
+            {mergeSources.map(_buildMergeSourceItem)}
+          </div>
+        </div>
+      )}
+      {topRightBadge !== undefined && topRightBadge !== null && <div className="material-item__badge">{topRightBadge}</div>}
+    </article>
+  );
+}
+
+/** Redraws only when one of its inputs changes, so a long list appends a page without redrawing every row. */
+export const UnifiedMaterialListItem = memo(UnifiedMaterialListItemImpl);
