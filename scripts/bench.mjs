@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { homeSignedIn } from './bench/home-signed-in.mjs';
 import { imagePrep } from './bench/image-prep.mjs';
+import { resultsScroll } from './bench/results-scroll.mjs';
 import { newThrottledPage } from './bench/throttled-page.mjs';
 import { bin, ensureBrowser, ensureDependencies, root, standInOrigins, startStandIn } from './setup.mjs';
 
@@ -78,7 +79,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep];
+const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll];
 
 async function main() {
   await ensureDependencies();
