@@ -197,6 +197,6 @@ test('a visitor sees the materials of a text filed from the tab, and is asked to
   await expect(rows(page)).toHaveCount(2);
   expect((await recordedRequests(request, '/gw-m-api/ai-reqflow/record/add')).length).toBe(1);
   await rows(page).first().click();
-  const login = page.locator('.fw-page[data-route="/login"]');
-  await expect(login.getByTestId('route-args')).toContainText('"message":"请先登录后查看物料详情"');
+  await expect(page.locator('.fw-page[data-route="/login"]')).toHaveCount(1);
+  await expect(page.getByText('请先登录后查看物料详情')).toBeVisible();
 });
