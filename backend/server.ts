@@ -18,7 +18,7 @@ import { registerUserAndSession } from './modules/user-and-session';
 import { registerVersion } from './modules/version';
 import { registerVoice } from './modules/voice';
 import { registerWebPages } from './modules/web-pages';
-import { createState } from './state';
+import { createState, type Settings } from './state';
 import { sendStatic } from './static-files';
 
 export interface ServerOptions {
@@ -29,6 +29,8 @@ export interface ServerOptions {
   /** Where the seed data lives; the fixtures beside this file unless given. */
   fixtureDir?: string;
   logger?: boolean;
+  /** Settings in place of the defaults, kept across resets. */
+  settings?: Partial<Settings>;
 }
 
 function isApiPath(path: string): boolean {
@@ -42,7 +44,7 @@ function isApiPath(path: string): boolean {
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
-  const state = createState(options.fixtureDir);
+  const state = createState(options.fixtureDir, options.settings);
 
   installJsonCodec(app);
   installCors(app);

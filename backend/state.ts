@@ -340,7 +340,11 @@ export class StandInState {
     return going.length;
   }
 
-  constructor(private readonly fixtures: Fixtures) {
+  constructor(
+    private readonly fixtures: Fixtures,
+    /** Settings this server starts with, and goes back to on a reset, in place of the defaults. */
+    private readonly baseSettings: Partial<Settings> = {},
+  ) {
     this.reset();
   }
 
@@ -349,7 +353,7 @@ export class StandInState {
     this.records = this.fixtures.records.map((r) => ({ ...r }));
     this.materials = this.fixtures.materials.map((m) => ({ ...m, json: structuredClone(m.json) }));
     this.files = new Map(this.fixtures.files);
-    this.settings = { ...DEFAULT_SETTINGS };
+    this.settings = { ...DEFAULT_SETTINGS, ...this.baseSettings };
     this.requests = [];
     this.injections = [];
     this.release();
@@ -453,6 +457,6 @@ export class StandInState {
   }
 }
 
-export function createState(fixtureDir?: string): StandInState {
-  return new StandInState(loadFixtures(fixtureDir));
+export function createState(fixtureDir?: string, settings: Partial<Settings> = {}): StandInState {
+  return new StandInState(loadFixtures(fixtureDir), settings);
 }

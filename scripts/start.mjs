@@ -23,7 +23,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 let server;
 try {
-  server = await startStandIn(['--host', host, '--port', String(port), '--static', 'dist'], (chunk) => process.stdout.write(chunk));
+  // A recognition takes the stand-in a few seconds, as it does the real service, so its progress can be seen.
+  server = await startStandIn(['--host', host, '--port', String(port), '--static', 'dist', '--recognition-ms', '6000'], (chunk) => process.stdout.write(chunk));
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);

@@ -133,3 +133,21 @@ describe('a filed record', () => {
     expect(await statistics(accessToken)).toMatchObject({ nums: 1, standCount: 1 });
   });
 });
+
+describe('the running recognitions', () => {
+  it('list the caller\'s records whose materials are still being recognized, with the eleven keys', async () => {
+    const { accessToken } = await t.login('13800000003');
+    await t.control('/settings', { recognitionDelayMs: 60_000 });
+    await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/add`, headers: t.bearer(accessToken), payload: { textData: '齿轮', reportType: 1, ip: '' } });
+    const running = await t.call({ method: 'GET', url: `${AI_REQ_FLOW}/record/notCompletedRecord`, headers: t.bearer(accessToken) });
+    const body = t.body(running);
+    expect(body.ok).toBe(true);
+    const tasks = body.data as Record<string, unknown>[];
+    expect(tasks).toHaveLength(1);
+    expect(Object.keys(tasks[0])).toEqual(['id', 'gmtCreate', 'passportId', 'customerCode', 'reportType', 'nums', 'doneNums', 'status', 'fileUrl', 'fileName', 'textData']);
+    // Nobody else sees it, and the fixture user's finished records are not running.
+    const other = await t.login('13800000001');
+    const none = await t.call({ method: 'GET', url: `${AI_REQ_FLOW}/record/notCompletedRecord`, headers: t.bearer(other.accessToken) });
+    expect(t.body(none).data).toEqual([]);
+  });
+});

@@ -141,7 +141,33 @@ function countOf(list: StoredMaterial[], resultType: number): number {
   return list.filter((m) => m.json.resultType === resultType).length;
 }
 
+/** The owner's records whose recognition still runs: their materials are not listed yet. */
+export function runningRecords(state: StandInState, owner: string, now = Date.now()): StoredRecord[] {
+  const running = new Set(state.materials.filter((m) => m.readyAt > now).map((m) => m.recordId));
+  return state.records.filter((r) => r.owner === owner && running.has(r.id)).sort((a, b) => a.createdAt - b.createdAt);
+}
+
 export function registerResults(app: FastifyInstance, state: StandInState): void {
+  app.get(`${AI_REQ_FLOW}/record/notCompletedRecord`, async (request, reply) => {
+    const caller = optionalUser(request, reply, state, (text) => ({ ok: false, code: 401, msg: text }));
+    if (!caller) return reply;
+    const origin = originOf(request);
+    const data = runningRecords(state, callerKey(caller.user, request)).map((r) => ({
+      id: r.id,
+      gmtCreate: r.gmtCreate,
+      passportId: r.passportId,
+      customerCode: r.customerCode,
+      reportType: r.reportType,
+      nums: state.materials.filter((m) => m.recordId === r.id).length,
+      doneNums: 0,
+      status: 1,
+      fileUrl: absoluteUrls(r.fileUrl, origin),
+      fileName: r.fileName,
+      textData: r.textData,
+    }));
+    return { ok: true, msg: 'success', data };
+  });
+
   app.post(`${AI_REQ_FLOW}/record/result/page`, async (request, reply) => {
     const caller = optionalUser(request, reply, state, loginFailure);
     if (!caller) return reply;

@@ -3,7 +3,10 @@ import { Controller } from '../../framework/controller';
 import { nav } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { idKey, type JsonInteger, type MaterialInfoModel } from '../../models/page-resp-material-info-model';
+import { RecognizingTask } from '../../models/recognizing-task';
 import { ApiService } from '../../shared/api/api-service';
+import { eventBus, RefreshEvent } from '../../shared/events/app-events';
+import { asMap, asText } from '../../shared/utils/json-readers';
 import { RefreshController } from '../../shared/controllers/refresh-controller';
 import { RecognizeMixin } from '../../shared/mixins/recognize-mixin';
 import { UserService } from '../../shared/services/user-service';
@@ -31,6 +34,13 @@ export const PAGE_SIZE = 10;
 /** After the tab first shows: the counts come this long later, and the list a little after them. */
 export const START_STATISTICS_DELAY_MS = 800;
 export const START_REFRESH_DELAY_MS = 200;
+/** Running recognitions are asked for this often while one runs. */
+export const TASK_POLL_MS = 5000;
+/** A just-filed recognition the server does not list yet is asked for again this often, this many times. */
+export const TASK_RETRY_MS = 3000;
+export const TASK_RETRIES = 3;
+/** A card that does not report the end of its run within this time is not waited for. */
+export const TASK_FALLBACK_MS = 6000;
 
 /** The name a material is shown and opened under: product name, else material name, else "未知物料". */
 export function materialDisplayName(item: { productName?: string; materialName?: string }): string {
@@ -61,9 +71,24 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
   /** Raised by every load and by a logout; a reply whose load is no longer the latest is dropped. */
   #loadGeneration = 0;
 
+  // ---- running recognitions ----
+  /** The recognitions known to run, or to have just finished, in the order they were first seen. */
+  runningTasks: RecognizingTask[] = [];
+  /** Keys of listed tasks the server no longer reports as running; their cards run to the end. */
+  readonly completingTaskIds = observable.set<string>();
+  #pollTimer: (() => void) | undefined;
+  #retryTimer: (() => void) | undefined;
+  #fallbackTimer: (() => void) | undefined;
+  /** Raised by every start, so that only the latest start may set up the poll timer. */
+  #startGeneration = 0;
+  /** A tick's poll still runs; the next tick waits its turn instead of overlapping it. */
+  #tickPolling = false;
+  #refreshingAfterTask = false;
+  #refreshAfterTaskPending = false;
+
   constructor() {
     super();
-    makeObservable<RecognizeResultController, 'applyLoggedOut'>(this, {
+    makeObservable<RecognizeResultController, 'applyLoggedOut' | 'applyPollReply' | 'clearTasks'>(this, {
       items: observableShallow,
       selectedIds: observableShallow,
       isSelectionMode: observable,
@@ -73,6 +98,7 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
       resultTypeFilter: observableRef,
       poolExistFilter: observableRef,
       hasMore: observable,
+      runningTasks: observableShallow,
       selectedKeys: computed,
       expandedKeys: computed,
       selectedItemsList: computed,
@@ -84,6 +110,9 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
       setPoolExistFilter: action,
       setInputMode: action,
       applyLoggedOut: action,
+      applyPollReply: action,
+      clearTasks: action,
+      onRecognizingTaskVisualCompleted: action,
     });
   }
 
@@ -123,10 +152,14 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
           void this.loadData();
         }
       });
+      void this._startPeriodicTask();
     });
   }
 
   override onClose(): void {
+    this._stopTaskPolling();
+    this.#fallbackTimer?.();
+    this.#fallbackTimer = undefined;
     this.#loadGeneration += 1;
     this.refreshController.dispose();
     this.searchFocus.dispose();
@@ -444,6 +477,7 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
     this.maxId = undefined;
     void this.loadData();
     void this.staticController.fetchStaticModel();
+    void this._startPeriodicTask({ expectNewTask: true });
   }
 
   // ---- logout ----
@@ -457,8 +491,170 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
     this.hasMore = false;
     this.maxId = undefined;
     this._resetPaginationBaseline();
+    this.runningTasks = [];
+    this.completingTaskIds.clear();
     this.isRecognizing = false;
     this.staticController.setStatistics(undefined);
+  }
+
+  // ---- polling the running recognitions ----
+
+  /** A listed task the server still reports as running. */
+  private _hasActiveRecognizingTasks(): boolean {
+    return this.runningTasks.some((task) => !this.completingTaskIds.has(idKey(task.id)));
+  }
+
+  private _syncRecognizingState(): void {
+    this.isRecognizing = this._hasActiveRecognizingTasks();
+  }
+
+  private _markTasksAsCompleting(tasks: readonly RecognizingTask[]): void {
+    for (const task of tasks) this.completingTaskIds.add(idKey(task.id));
+    this._syncRecognizingState();
+  }
+
+  private applyPollReply(tasks: RecognizingTask[]): void {
+    if (tasks.length === 0) {
+      if (this.runningTasks.length > 0) this._markTasksAsCompleting(this.runningTasks);
+      else this.isRecognizing = false;
+      return;
+    }
+    const listed = new Set(tasks.map((task) => idKey(task.id)));
+    this._markTasksAsCompleting(this.runningTasks.filter((task) => !listed.has(idKey(task.id))));
+    const known = new Set(this.runningTasks.map((task) => idKey(task.id)));
+    const fresh = tasks.filter((task) => !known.has(idKey(task.id)));
+    if (fresh.length > 0) this.runningTasks = [...this.runningTasks, ...fresh];
+    this._syncRecognizingState();
+  }
+
+  private clearTasks(): void {
+    this.runningTasks = [];
+    this.completingTaskIds.clear();
+    this.isRecognizing = false;
+  }
+
+  /** One poll of the running recognitions; never fails. */
+  async fetchRecognizingTasks(): Promise<void> {
+    try {
+      const reply = asMap(await ApiService.notCompletedRecord());
+      if (this.isClosed) return;
+      if (reply?.ok !== true || !Array.isArray(reply.data)) throw new Error(`进行中任务的回复无效：${asText(reply?.code, '无 ok')}`);
+      const tasks = reply.data.map((item: unknown, i: number) => {
+        const map = asMap(item);
+        if (!map) throw new TypeError(`data[${i}] 不是 JSON 对象`);
+        return RecognizingTask.fromJson(map);
+      });
+      this.applyPollReply(tasks);
+    } catch (e) {
+      logger.error('调用notCompletedRecord API失败: ', e);
+      if (!this.isClosed) this.clearTasks();
+    }
+  }
+
+  /** Starts (or starts again) polling: one poll now, then every 5 s while a task runs. */
+  async _startPeriodicTask({ emptyRetryCount = 0, expectNewTask = false }: { emptyRetryCount?: number; expectNewTask?: boolean } = {}): Promise<void> {
+    this._stopTaskPolling();
+    const generation = ++this.#startGeneration;
+    await this.fetchRecognizingTasks();
+    // A later start took over while this one awaited its poll: it alone sets up the timers.
+    if (generation !== this.#startGeneration || this.isClosed) return;
+    if (this._hasActiveRecognizingTasks()) {
+      this.#pollTimer = this.every(TASK_POLL_MS, () => void this.pollTick());
+      return;
+    }
+    if (expectNewTask && emptyRetryCount < TASK_RETRIES) {
+      logger.info(`暂未检测到进行中任务，${emptyRetryCount + 1}/${TASK_RETRIES} 次后重试`);
+      this.#retryTimer = this.later(TASK_RETRY_MS, () => {
+        this.#retryTimer = undefined;
+        if (this.isClosed) return;
+        void this._startPeriodicTask({ emptyRetryCount: emptyRetryCount + 1, expectNewTask: true });
+      });
+      return;
+    }
+    this._handleNoActiveTasksFromApi({ expectNewTask });
+  }
+
+  private async pollTick(): Promise<void> {
+    if (this.#tickPolling) return;
+    this.#tickPolling = true;
+    const timer = this.#pollTimer;
+    try {
+      await this.fetchRecognizingTasks();
+      if (this.isClosed || timer !== this.#pollTimer) return;
+      if (!this._hasActiveRecognizingTasks()) {
+        this.#pollTimer?.();
+        this.#pollTimer = undefined;
+        logger.info('识别中任务已全部结束，停止轮询');
+        this._handleNoActiveTasksFromApi();
+      }
+    } catch (e) {
+      logger.error('定时检查识别中任务失败: ', e);
+    } finally {
+      this.#tickPolling = false;
+    }
+  }
+
+  _stopTaskPolling(): void {
+    this.#pollTimer?.();
+    this.#pollTimer = undefined;
+    this.#retryTimer?.();
+    this.#retryTimer = undefined;
+  }
+
+  _handleNoActiveTasksFromApi({ expectNewTask = false }: { expectNewTask?: boolean } = {}): void {
+    if (this.runningTasks.length === 0 && this.completingTaskIds.size === 0) {
+      if (!expectNewTask) return;
+      logger.info('新识别任务已结束，刷新料盒');
+      this.maxId = undefined;
+      void this._refreshAfterRecognizingTaskCompleted().catch((e: unknown) => logger.error('识别完成后刷新失败: ', e));
+      return;
+    }
+    logger.info('识别任务已结束，等待进度卡片完成');
+    this._scheduleFallbackRefreshAfterTasksComplete();
+  }
+
+  _scheduleFallbackRefreshAfterTasksComplete(): void {
+    this.#fallbackTimer?.();
+    this.#fallbackTimer = this.later(TASK_FALLBACK_MS, () => {
+      this.#fallbackTimer = undefined;
+      if (this.isClosed) return;
+      logger.warning('进度卡片未回报完成，直接刷新料盒');
+      this.clearTasks();
+      this.maxId = undefined;
+      void this._refreshAfterRecognizingTaskCompleted().catch((e: unknown) => logger.error('识别完成后刷新失败: ', e));
+    });
+  }
+
+  /** Reloads list, counts and quota after a recognition finished; one at a time, with one follow-up pass. */
+  async _refreshAfterRecognizingTaskCompleted(): Promise<void> {
+    if (this.#refreshingAfterTask) {
+      this.#refreshAfterTaskPending = true;
+      return;
+    }
+    this.#refreshingAfterTask = true;
+    try {
+      do {
+        this.#refreshAfterTaskPending = false;
+        this.maxId = undefined;
+        await this.loadData();
+        void this.staticController.fetchStaticModel();
+        eventBus.fire(new RefreshEvent('refresh_mine_quota'));
+        this._validateSelectedItems();
+      } while (this.#refreshAfterTaskPending);
+    } finally {
+      this.#refreshingAfterTask = false;
+    }
+  }
+
+  /** The progress card of this task finished its run: drop the task and reload. */
+  async onRecognizingTaskVisualCompleted(id: JsonInteger): Promise<void> {
+    const key = idKey(id);
+    this.runningTasks = this.runningTasks.filter((task) => idKey(task.id) !== key);
+    this.completingTaskIds.delete(key);
+    this.isRecognizing = this.runningTasks.length > 0;
+    this.#fallbackTimer?.();
+    this.#fallbackTimer = undefined;
+    await this._refreshAfterRecognizingTaskCompleted();
   }
 }
 

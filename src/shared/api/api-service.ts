@@ -178,6 +178,11 @@ export class ApiService {
     return PageRespMaterialInfoModel.fromMap(ApiService._codeReplyData(reply));
   }
 
+  /** The caller's recognitions still running, as the decoded reply; the caller tests its envelope. */
+  static notCompletedRecord(): Promise<unknown> {
+    return HttpManager.shared.get('/record/notCompletedRecord', { apiHost: ApiHost.aiReqFlow });
+  }
+
   /** The counts of the caller's recognized materials by result type. */
   static async fetchStaticModel(): Promise<RecordResultStaticModel> {
     const reply = await HttpManager.shared.post('/record/result/static', { apiHost: ApiHost.aiReqFlow });
