@@ -616,6 +616,179 @@ const RESULTS_IMAGES = {
   'basket_share.png': () => drawGlyphIcon('shareNodes', 66, '#333333'),
 };
 
+// ---- GIF encoding (animated pictures) ----
+
+/** LZW-compresses palette indices the way GIF image data wants them, as sub-blocks. */
+function gifLzw(indices, minCodeSize) {
+  const clear = 1 << minCodeSize;
+  const end = clear + 1;
+  const out = [];
+  let bitBuf = 0;
+  let bitLen = 0;
+  let codeSize = minCodeSize + 1;
+  const emit = (code) => {
+    bitBuf |= code << bitLen;
+    bitLen += codeSize;
+    while (bitLen >= 8) {
+      out.push(bitBuf & 255);
+      bitBuf >>>= 8;
+      bitLen -= 8;
+    }
+  };
+  let dict = new Map();
+  let next = end + 1;
+  emit(clear);
+  let prefix = indices[0];
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i];
+    const key = prefix * 4096 + k;
+    const found = dict.get(key);
+    if (found !== undefined) {
+      prefix = found;
+      continue;
+    }
+    emit(prefix);
+    if (next < 4096) {
+      dict.set(key, next++);
+      if (next > 1 << codeSize && codeSize < 12) codeSize++;
+    } else {
+      emit(clear);
+      dict = new Map();
+      next = end + 1;
+      codeSize = minCodeSize + 1;
+    }
+    prefix = k;
+  }
+  emit(prefix);
+  emit(end);
+  if (bitLen > 0) out.push(bitBuf & 255);
+  const blocks = [];
+  for (let i = 0; i < out.length; i += 255) {
+    const chunk = out.slice(i, i + 255);
+    blocks.push(chunk.length, ...chunk);
+  }
+  blocks.push(0);
+  return Buffer.from(blocks);
+}
+
+/**
+ * Encodes RGBA canvases as a looping GIF. Colours go to a 6x7x6 cube (252 entries) plus one transparent
+ * entry; a pixel under half opacity is transparent.
+ */
+function encodeGif(frames, delayCs) {
+  const { width, height } = frames[0];
+  const palette = [];
+  for (let r = 0; r < 6; r++) for (let g = 0; g < 7; g++) for (let b = 0; b < 6; b++) palette.push([Math.round((r * 255) / 5), Math.round((g * 255) / 6), Math.round((b * 255) / 5)]);
+  const transparent = palette.length;
+  palette.push([0, 0, 0]);
+  while (palette.length < 256) palette.push([0, 0, 0]);
+  const head = Buffer.alloc(13);
+  head.write('GIF89a', 0, 'ascii');
+  head.writeUInt16LE(width, 6);
+  head.writeUInt16LE(height, 8);
+  head[10] = 0xf7; // global colour table of 256 entries
+  const table = Buffer.from(palette.flat());
+  const loop = Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'ascii'), 0x03, 0x01, 0x00, 0x00, 0x00]);
+  const parts = [head, table, loop];
+  for (const frame of frames) {
+    const png = frame.px;
+    const indices = new Uint8Array(width * height);
+    for (let i = 0; i < width * height; i++) {
+      const a = png[i * 4 + 3];
+      if (a < 0.5) {
+        indices[i] = transparent;
+        continue;
+      }
+      const q = (v, n) => Math.min(n - 1, Math.max(0, Math.round((v / 255) * (n - 1))));
+      indices[i] = q(png[i * 4], 6) * 42 + q(png[i * 4 + 1], 7) * 6 + q(png[i * 4 + 2], 6);
+    }
+    const gce = Buffer.from([0x21, 0xf9, 0x04, 0x09, delayCs & 255, delayCs >> 8, transparent, 0x00]);
+    const desc = Buffer.alloc(10);
+    desc[0] = 0x2c;
+    desc.writeUInt16LE(width, 5);
+    desc.writeUInt16LE(height, 7);
+    parts.push(gce, desc, Buffer.from([8]), gifLzw(indices, 8));
+  }
+  parts.push(Buffer.from([0x3b]));
+  return Buffer.concat(parts);
+}
+
+// ---- results summary and the recognizing card ----
+
+/** The summary's title: a sparkle and two soft bars (212 x 22 points at three pixels per point). */
+function drawSummaryTitle() {
+  const c = new Canvas(636, 66);
+  c.fill(star4(30, 33, 26, 8), blueGradient(4, 7, 52));
+  c.fill(roundRect(72, 14, 330, 52, 19), blueGradient(72, 14, 258));
+  c.fill(roundRect(348, 24, 520, 42, 9), () => hex('#C9D6F7'));
+  return c.toPng();
+}
+
+/** A status card's tile (56 x 56 points): a tinted rounded square with a faint glyph in its corner. */
+function drawStatusTile(tint, mark, markColor) {
+  const size = 168;
+  const c = new Canvas(size, size);
+  c.fill(roundRect(0, 0, size, size, 12), () => hex(tint));
+  c.fill(scaled(GLYPHS[mark](), 0.5, 108, 108), () => hex(markColor, 0.35));
+  return c.toPng();
+}
+
+/** The soft glow behind the donut (122 x 122 points). */
+function drawChartBackground() {
+  const size = 366;
+  const c = new Canvas(size, size);
+  c.fill(circle(183, 176, 176), (x, y) => [222, 232, 255, 0.9 * (1 - Math.min(1, Math.hypot(x - 183, y - 176) / 176)) ** 1.5]);
+  return c.toPng();
+}
+
+/** An animated 48 x 48 point picture of the recognizing card, drawn at two pixels per point. */
+function drawRecognizingGif(kind) {
+  const size = 96;
+  const frames = [];
+  const count = 12;
+  for (let f = 0; f < count; f++) {
+    const t = f / count;
+    const c = new Canvas(size, size);
+    if (kind === 'scan') {
+      // A light band sweeping down over whatever picture lies under it.
+      const y = 8 + t * 80;
+      c.fill(roundRect(6, y - 3, 90, y + 3, 3), () => hex('#5B8CFF', 0.9));
+      c.fill(roundRect(6, y - 14, 90, y - 3, 2), (px, py) => [91, 140, 255, 0.5 * (1 - (y - 3 - py) / 11)]);
+    } else {
+      c.fill(roundRect(0, 0, size, size, 16), () => hex(kind === 'voice' ? '#E0F7FB' : '#EAF0FF'));
+      const color = kind === 'voice' ? '#00AFD2' : BLUE;
+      for (let i = 0; i < 5; i++) {
+        const phase = Math.sin(2 * Math.PI * (t + i / 5));
+        if (kind === 'voice') {
+          const h = 12 + 14 * (0.5 + 0.5 * phase);
+          c.fill(roundRect(22 + i * 12, 48 - h, 30 + i * 12, 48 + h, 4), () => hex(color));
+        } else if (i < 4) {
+          const w = 24 + 36 * (0.5 + 0.5 * Math.sin(2 * Math.PI * (t - i / 4)));
+          c.fill(roundRect(18, 22 + i * 14, 18 + w, 30 + i * 14, 4), () => hex(color, 0.85));
+        }
+      }
+    }
+    frames.push(c);
+  }
+  return encodeGif(frames, 8);
+}
+
+const SUMMARY_IMAGES = {
+  'material_list_title.png': drawSummaryTitle,
+  'material_list_status_yes.png': () => drawStatusTile('#E8FBF9', 'check', '#16D9CA'),
+  'material_list_status_edit.png': () => drawStatusTile('#FFF7E8', 'pen', '#FFB536'),
+  'material_list_status_no.png': () => drawStatusTile('#FFF0F0', 'cross', '#FF7A7C'),
+  'material_list_status_no1.png': () => drawStatusTile('#F4F5F7', 'cross', '#B0B0B0'),
+  'material_list_static_bg.png': drawChartBackground,
+  'home_recognizing_voice.gif': () => drawRecognizingGif('voice'),
+  'home_recognizing_text.gif': () => drawRecognizingGif('text'),
+  'home_recognizing_scaning.gif': () => drawRecognizingGif('scan'),
+};
+Object.assign(GLYPHS, {
+  check: () => polyline([[24, 52], [42, 70], [78, 32]], 12),
+  pen: () => union(polygon([[26, 66], [62, 30], [72, 40], [36, 76], [24, 78]]), segment(66, 26, 76, 36, 8)),
+});
+
 function write(name, data) {
   const path = join(outDir, name);
   writeFileSync(path, data);
@@ -629,4 +802,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const [name, draw] of Object.entries(HOME_IMAGES)) write(name, draw());
   for (const [name, draw] of Object.entries(LOGIN_IMAGES)) write(name, draw());
   for (const [name, draw] of Object.entries(RESULTS_IMAGES)) write(name, draw());
+  for (const [name, draw] of Object.entries(SUMMARY_IMAGES)) write(name, draw());
 }

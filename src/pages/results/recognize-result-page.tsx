@@ -11,7 +11,9 @@ import { SearchEmptyView } from '../../shared/widgets/search-empty-view';
 import { CircularSpinner } from '../../shared/widgets/svg-icon';
 import { UnifiedMaterialListItem } from '../../shared/widgets/unified-material-list-item';
 import { catalogPath, isMerged, keyAttrSpans, rowImage, rowName, sourceItems, sourceQuantities, type RowImage } from './material-row-inputs';
+import { RecognitionSummaryWidget } from './recognition-summary-widget';
 import { RecognizeResultController, type InputMode } from './recognize-result-controller';
+import { RecognizingTaskWidget } from './recognizing-task-widget';
 import { PoolExistFilter } from './record-enum';
 import './recognize-result-page.css';
 
@@ -338,6 +340,18 @@ const ActionBar = observer(function ActionBar({ controller }: { controller: Reco
 
 // ---- page ----
 
+/** The card of the first running recognition, a new one for every new task; stacked while more wait. */
+const RecognizingCard = observer(function RecognizingCard({ controller }: { controller: RecognizeResultController }) {
+  const tasks = controller.runningTasks;
+  if (tasks.length === 0) return null;
+  const first = tasks[0];
+  return (
+    <div className="results-task-card">
+      <RecognizingTaskWidget key={idKey(first.id)} task={first} stacked={tasks.length >= 2} />
+    </div>
+  );
+});
+
 const ResultList = observer(function ResultList({ controller }: { controller: RecognizeResultController }) {
   return (
     <RefreshListView
@@ -348,9 +362,13 @@ const ResultList = observer(function ResultList({ controller }: { controller: Re
       itemKey={(item, index) => (item.id === undefined ? `#${index}` : idKey(item.id))}
       itemBuilder={(item) => <ResultRow item={item} controller={controller} />}
       leading={
-        <div className="results-panel results-panel--head">
-          <ListHeader controller={controller} />
-        </div>
+        <>
+          <RecognitionSummaryWidget controller={controller.staticController} />
+          <div className="results-panel results-panel--head">
+            <ListHeader controller={controller} />
+            <RecognizingCard controller={controller} />
+          </div>
+        </>
       }
       bodyClassName="results-panel results-panel--body"
       emptyView={<EmptyView controller={controller} />}
