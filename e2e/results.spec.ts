@@ -175,7 +175,8 @@ test('a row opens the material detail when signed in, the login when not; an unr
   await page.goBack();
   await expect(detail).toHaveCount(0);
 
-  // User 2 has one unrecognised row among two.
+  // User 2 has one unrecognised row among two; as an uncertified user he is not offered the title gift here.
+  await control(request, 'settings', { titleGiftOffered: false });
   await page.evaluate(() => localStorage.clear());
   await page.context().clearCookies();
   const other = await signedIn(request, '13800000002');
