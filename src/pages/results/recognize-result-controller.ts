@@ -16,7 +16,7 @@ import { logger } from '../../shared/utils/logger';
 import { FocusNode } from '../../shared/widgets/app-text-field';
 import { Toast } from '../../shared/widgets/toast';
 import { MaterialDetailController } from '../detail/material-detail-controller';
-import { showPlaceholderSheet } from '../recognize/placeholder-sheet';
+import { showRecordDialog } from '../recognize/record-dialog';
 import { isMaterialDetailViewable, isMaterialShareOrSubmitSupported, type PoolExistFilter, type ResultTypeFilter } from './record-enum';
 import { RecordResultStaticController } from './record-result-static-controller';
 
@@ -459,7 +459,7 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
   async onVoiceTap(): Promise<void> {
     this.setInputMode('voice');
     logger.debug('料盒：打开语音输入');
-    await showPlaceholderSheet('RecordDialog');
+    await showRecordDialog();
   }
 
   override get recognizeSourcePage(): string {
