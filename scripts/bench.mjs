@@ -9,6 +9,7 @@ import { homeSignedIn } from './bench/home-signed-in.mjs';
 import { imagePrep } from './bench/image-prep.mjs';
 import { resultsScroll } from './bench/results-scroll.mjs';
 import { newThrottledPage } from './bench/throttled-page.mjs';
+import { voice } from './bench/voice.mjs';
 import { bin, ensureBrowser, ensureDependencies, root, standInOrigins, startStandIn } from './setup.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 19787);
@@ -79,7 +80,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll];
+const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, voice];
 
 async function main() {
   await ensureDependencies();

@@ -91,13 +91,15 @@ function _pcmS16StereoToMonoLeft(samples: Uint8Array): Uint8Array {
   return out;
 }
 
-/** One float sample as a 16-bit integer: clamped to ±1, scaled by 32767, halves rounded away from zero. */
+/**
+ * One float sample as a 16-bit integer: clamped to ±1, scaled by 32767, halves rounded away from zero. For a
+ * 32-bit float the scaled value has at most 39 significant bits, so adding one half is exact and truncating
+ * rounds exactly as rounding half away from zero does.
+ */
 function floatToInt16(value: number): number {
-  if (Number.isNaN(value)) throw new Error('浮点采样不是数字，无法转换');
-  const clamped = value > 1 ? 1 : value < -1 ? -1 : value;
-  const scaled = clamped * 32767;
-  const rounded = scaled < 0 ? -Math.round(-scaled) : Math.round(scaled);
-  return rounded > 32767 ? 32767 : rounded < -32768 ? -32768 : rounded;
+  if (value !== value) throw new Error('浮点采样不是数字，无法转换');
+  const scaled = value >= 1 ? 32767 : value <= -1 ? -32767 : value * 32767;
+  return scaled < 0 ? -((0.5 - scaled) | 0) : (scaled + 0.5) | 0;
 }
 
 /**
@@ -106,18 +108,40 @@ function floatToInt16(value: number): number {
  */
 export function float32ToPcm16(samples: Float32Array): Uint8Array {
   const out = new Uint8Array(samples.length * 2);
-  const output = view(out);
-  for (let i = 0; i < samples.length; i++) output.setInt16(i * 2, floatToInt16(samples[i]), true);
+  if (LITTLE_ENDIAN) {
+    const output = new Int16Array(out.buffer);
+    for (let i = 0; i < samples.length; i++) output[i] = floatToInt16(samples[i]);
+  } else {
+    const output = view(out);
+    for (let i = 0; i < samples.length; i++) output.setInt16(i * 2, floatToInt16(samples[i]), true);
+  }
   return out;
 }
 
-/** Every `stride`-th 32-bit float (little-endian), as 16-bit mono PCM; a trailing partial frame is dropped. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+/** The bytes as 32-bit floats: a view when they sit aligned (and the platform is little-endian), else a copy. */
+function floatsOf(bytes: Uint8Array, count: number): Float32Array {
+  if (LITTLE_ENDIAN && bytes.byteOffset % 4 === 0) return new Float32Array(bytes.buffer, bytes.byteOffset, count);
+  const out = new Float32Array(count);
+  const dv = view(bytes);
+  for (let i = 0; i < count; i++) out[i] = dv.getFloat32(i * 4, true);
+  return out;
+}
+
+/** Every `stride`-th float as a 16-bit sample, by `floatToInt16`'s rule; a trailing partial frame is dropped. */
 function floatsToInt16(samples: Uint8Array, stride: number): Uint8Array {
   const frames = Math.floor(samples.length / (4 * stride));
-  const input = view(samples);
+  const input = floatsOf(samples, frames * stride);
   const out = new Uint8Array(frames * 2);
-  const output = view(out);
-  for (let f = 0; f < frames; f++) output.setInt16(f * 2, floatToInt16(input.getFloat32(f * 4 * stride, true)), true);
+  if (LITTLE_ENDIAN) {
+    const output = new Int16Array(out.buffer);
+    if (stride === 1) for (let f = 0; f < frames; f++) output[f] = floatToInt16(input[f]);
+    else for (let f = 0; f < frames; f++) output[f] = floatToInt16(input[f * stride]);
+  } else {
+    const output = view(out);
+    for (let f = 0; f < frames; f++) output.setInt16(f * 2, floatToInt16(input[f * stride]), true);
+  }
   return out;
 }
 
@@ -156,7 +180,7 @@ export function tryAliyunPcmPayloadFromWav(bytes: Uint8Array): AliyunNlsPcmPaylo
   let pcm: Uint8Array | undefined;
   if (isPcmFormat(bytes, fmt)) {
     if (fmt.bitsPerSample !== 16) return undefined;
-    if (fmt.channels === 1) pcm = body.length > 0 ? body.slice() : undefined;
+    if (fmt.channels === 1) pcm = body.length > 0 ? body : undefined;
     else if (fmt.channels === 2) pcm = _pcmS16StereoToMonoLeft(body);
   } else {
     if (fmt.formatTag !== FORMAT_IEEE_FLOAT || fmt.bitsPerSample !== 32) return undefined;
@@ -203,8 +227,8 @@ export function buildStandardPcmWavForAsr(bytes: Uint8Array): Uint8Array | undef
  */
 export function normalizeWavForAsrIfNeeded(bytes: Uint8Array): Uint8Array | undefined {
   if (looksLikeM4aOrAacContainer(bytes) || !isRiffWave(bytes)) return undefined;
-  const payload = tryAliyunPcmPayloadFromWav(bytes);
-  if (!payload || payload.sampleRate !== TARGET_RATE) return buildStandardPcmWavForAsr(bytes);
+  // A file that already has a plain fmt chunk is used as it came whatever its samples, so that is looked at
+  // first: the samples are then never read.
   const dv = view(bytes);
   let alreadyPlain = false;
   walkChunks(bytes, (chunk) => {
@@ -215,7 +239,10 @@ export function normalizeWavForAsrIfNeeded(bytes: Uint8Array): Uint8Array | unde
       return false;
     }
   });
-  return alreadyPlain ? undefined : _wrapPcmInWav(payload.pcm);
+  if (alreadyPlain) return undefined;
+  const payload = tryAliyunPcmPayloadFromWav(bytes);
+  if (!payload || payload.sampleRate !== TARGET_RATE) return undefined;
+  return _wrapPcmInWav(payload.pcm);
 }
 
 /** True for a file of the MP4 family (an "ftyp" box first) that is not a RIFF/WAVE file. */
