@@ -295,3 +295,71 @@ test('binding: an unbound WeChat user proves a number, is signed in, and WeChat 
   const all = logs.join('\n');
   for (const secret of [minted.code, again.code, code, await storedValue(page, 'token')]) expect(all).not.toContain(secret);
 });
+
+test('reset: "忘记密码" leads through both steps to the shell, signed in, and the new password works', async ({ page, request }) => {
+  const logs = consoleOf(page);
+  await openHome(page);
+  await openRouteWith(page, '/login', GATE);
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByRole('tab', { name: '账号密码' }).click();
+  await page.getByRole('button', { name: '忘记密码' }).click();
+
+  const reset = page.locator('.fw-page[data-route="/reset-password"]');
+  await expect(reset.getByRole('heading', { name: '重置密码' })).toBeVisible();
+  await expect(reset.locator('[aria-current="step"]')).toContainText('身份验证');
+  const next = reset.getByRole('button', { name: '下一步' });
+  await expect(next).toBeDisabled();
+  await reset.getByPlaceholder('请输入手机号').fill('13800000001');
+  await expect(next).toBeDisabled();
+  await reset.getByRole('button', { name: '获取验证码' }).click();
+  await expect(overlay(page)).toContainText('验证码已发送');
+  await expect(reset.getByRole('button', { name: /^(60|59)s$/ })).toBeDisabled();
+  const { code } = await (await request.get(`${STAND_IN}/__control/sms-code?mobile=13800000001&purpose=retrieve`)).json();
+  const wrong = code === '0000' ? '1111' : '0000';
+  await reset.getByPlaceholder('请输入验证码').fill(wrong);
+  await expect(overlay(page)).toBeHidden();
+  await next.click();
+  await expect(reset.locator('[aria-current="step"]')).toContainText('设置密码');
+
+  const done = reset.getByRole('button', { name: '完成设置' });
+  const password = reset.getByPlaceholder('请输入 8-16 位数字、字母新密码');
+  const confirm = reset.getByPlaceholder('请再次输入新密码');
+  await password.fill('abcdefgh');
+  await confirm.fill('x');
+  await done.click();
+  await expect(overlay(page)).toContainText('密码不符合要求');
+  await password.fill('New#pass1');
+  await confirm.fill('New#pass12');
+  await expect(overlay(page)).toBeHidden();
+  await done.click();
+  await expect(overlay(page)).toContainText('两次输入的密码不一致');
+  await confirm.fill('New#pass1');
+  await expect(password).toHaveAttribute('type', 'password');
+  await reset.getByRole('button', { name: '显示新密码' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(overlay(page)).toBeHidden();
+  await done.click();
+  await expect(overlay(page)).toContainText('验证码错误或已过期');
+
+  // Back to step 1 by the completed mark: the texts and the countdown stay.
+  await reset.getByRole('button', { name: '返回身份验证' }).click();
+  await expect(reset.getByPlaceholder('请输入验证码')).toHaveValue(wrong);
+  await expect(reset.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
+  await reset.getByPlaceholder('请输入验证码').fill(code);
+  await expect(overlay(page)).toBeHidden();
+  await next.click();
+  await expect(password).toHaveValue('New#pass1');
+  await done.click();
+  await expect(overlay(page)).toContainText('密码重置成功');
+  await expect(page.locator('.fw-page')).toHaveCount(1);
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  expect(await storedValue(page, 'refreshToken')).not.toBe('');
+  expect((JSON.parse(await storedValue(page, 'user_info')) as { mobile: string }).mobile).toBe('13800000001');
+
+  const bodies = (await recordedRequests(request, '/gw-m-api/ai-center/u/retrieve/password')).map((r) => JSON.parse(r.body));
+  expect(bodies.at(-1)).toEqual({ mobile: '13800000001', password: 'New#pass1', passwordVerify: 'New#pass1', smsCode: code, source: 0 });
+  const signIn = await request.post(`${STAND_IN}/gw-m-api/ai-center/u/login`, { data: { username: '13800000001', password: 'New#pass1', source: 0, regSource: 3 } });
+  expect((await signIn.json()).ok).toBe(true);
+  const all = logs.join('\n');
+  for (const secret of ['New#pass1', code, await storedValue(page, 'token')]) expect(all).not.toContain(secret);
+});
