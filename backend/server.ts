@@ -11,6 +11,7 @@ import { registerModelConfig } from './modules/model-config';
 import { registerLogin } from './modules/login';
 import { registerOss } from './modules/oss';
 import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
+import { registerImageDetection } from './modules/image-detection';
 import { registerResults } from './modules/results';
 import { registerSocket } from './modules/socket';
 import { registerTitleConfig } from './modules/title-config';
@@ -61,6 +62,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerRecords(app, state);
   registerVoice(app, state);
   registerResults(app, state);
+  registerImageDetection(app, state);
   registerOss(app, state);
   registerAnalytics(app, state);
   registerWebPages(app);

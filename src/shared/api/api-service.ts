@@ -166,6 +166,24 @@ export class ApiService {
     }
   }
 
+  /**
+   * Asks the back end what the object in the box of a live-detection frame is. The frame goes first as
+   * "image.jpg", then the box's edges as fractions of the frame. Gives the decoded reply unchanged.
+   */
+  static imageDetection(jpeg: Uint8Array, left: number, top: number, right: number, bottom: number): Promise<unknown> {
+    const form = new FormData();
+    form.append('file', new Blob([jpeg.slice().buffer], { type: 'image/jpeg' }), 'image.jpg');
+    form.append('boxX1', String(left));
+    form.append('boxY1', String(top));
+    form.append('boxX2', String(right));
+    form.append('boxY2', String(bottom));
+    return HttpManager.shared.request('/clearSight/llm/imageDetection', {
+      apiHost: ApiHost.aiReqFlow,
+      data: form,
+      options: { method: 'POST', headers: { 'Content-Type': 'multipart/form-data' } },
+    });
+  }
+
   /** One page (10 records) of the caller's uploads. Fails on a refused reply or a page that does not read. */
   static async fetchRecordPage(page: number): Promise<RecordPageModel> {
     const body = await HttpManager.shared.post('/record/page', { apiHost: ApiHost.aiReqFlow, data: { page, size: 10 } });
