@@ -64,11 +64,12 @@ export interface MaterialInfoKeyAttrsFields {
   source?: JsonInteger;
 }
 
+// The fields come from the interface of the same name, merged into the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface MaterialInfoKeyAttrs extends Readonly<MaterialInfoKeyAttrsFields> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MaterialInfoKeyAttrs extends TableRecord {
-  declare readonly name?: string;
-  declare readonly value?: string;
-  declare readonly attrType?: JsonInteger;
-  declare readonly source?: JsonInteger;
   protected readonly fieldTable = KEY_ATTRS_FIELDS;
   protected readonly typeName = 'MaterialInfoKeyAttrs';
 
@@ -126,26 +127,12 @@ export interface MaterialInfoCatalogFields {
   scoring?: number;
 }
 
+// The fields come from the interface of the same name, merged into the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface MaterialInfoCatalog extends Readonly<MaterialInfoCatalogFields> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MaterialInfoCatalog extends TableRecord {
-  declare readonly catalogId1?: JsonInteger;
-  declare readonly catalogId2?: JsonInteger;
-  declare readonly catalogId3?: JsonInteger;
-  declare readonly catalogId4?: JsonInteger;
-  declare readonly catalogName1?: string;
-  declare readonly catalogName2?: string;
-  declare readonly catalogName3?: string;
-  declare readonly catalogName4?: string;
-  declare readonly extCatalogId1?: JsonInteger;
-  declare readonly extCatalogId2?: JsonInteger;
-  declare readonly extCatalogId3?: JsonInteger;
-  declare readonly extCatalogId4?: JsonInteger;
-  declare readonly extCatalogName1?: string;
-  declare readonly extCatalogName2?: string;
-  declare readonly extCatalogName3?: string;
-  declare readonly extCatalogName4?: string;
-  declare readonly productGroupName?: string;
-  declare readonly catalogSourceTag?: JsonInteger;
-  declare readonly scoring?: number;
   protected readonly fieldTable = CATALOG_FIELDS;
   protected readonly typeName = 'MaterialInfoCatalog';
 
@@ -215,27 +202,12 @@ const SUB_MATERIAL_FIELDS: FieldTable = [
   ['keyword', 'text'],
 ];
 
+// The fields come from the interface of the same name, merged into the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface SubMaterialInfoModel extends Readonly<SubMaterialInfoFields> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SubMaterialInfoModel extends TableRecord {
-  declare readonly id?: JsonInteger;
-  declare readonly gmtCreate?: string;
-  declare readonly passportId?: JsonInteger;
-  declare readonly materialName?: string;
-  declare readonly materialNo?: string;
-  declare readonly resultType?: JsonInteger;
-  declare readonly status?: JsonInteger;
-  declare readonly productName?: string;
-  declare readonly unit?: string;
-  declare readonly quantity?: JsonInteger;
-  declare readonly deliveryDate?: string;
-  declare readonly mergeFlag?: JsonInteger;
-  declare readonly userName?: string;
-  declare readonly catalog?: MaterialInfoCatalog;
-  declare readonly keyAttrs?: readonly MaterialInfoKeyAttrs[];
-  declare readonly repeatId?: JsonInteger;
-  declare readonly reportType?: JsonInteger;
-  declare readonly fileUrl?: string;
-  declare readonly fileName?: string;
-  declare readonly keyword?: string;
   protected readonly fieldTable = SUB_MATERIAL_FIELDS;
   protected readonly typeName = 'SubMaterialInfoModel';
 
@@ -259,30 +231,12 @@ const MATERIAL_FIELDS: FieldTable = [
   ['poolExist', 'int'],
 ];
 
+// The fields come from the interface of the same name, merged into the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface MaterialInfoModel extends Readonly<MaterialInfoFields> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class MaterialInfoModel extends TableRecord {
-  declare readonly id?: JsonInteger;
-  declare readonly gmtCreate?: string;
-  declare readonly passportId?: JsonInteger;
-  declare readonly materialName?: string;
-  declare readonly materialNo?: string;
-  declare readonly resultType?: JsonInteger;
-  declare readonly status?: JsonInteger;
-  declare readonly textData?: string;
-  declare readonly productName?: string;
-  declare readonly unit?: string;
-  declare readonly quantity?: JsonInteger;
-  declare readonly deliveryDate?: string;
-  declare readonly mergeFlag?: JsonInteger;
-  declare readonly userName?: string;
-  declare readonly catalog?: MaterialInfoCatalog;
-  declare readonly keyAttrs?: readonly MaterialInfoKeyAttrs[];
-  declare readonly repeatId?: JsonInteger;
-  declare readonly reportType?: JsonInteger;
-  declare readonly fileUrl?: string;
-  declare readonly fileName?: string;
-  declare readonly keyword?: string;
-  declare readonly mergeMaterialList?: readonly SubMaterialInfoModel[];
-  declare readonly poolExist?: JsonInteger;
   protected readonly fieldTable = MATERIAL_FIELDS;
   protected readonly typeName = 'MaterialInfoModel';
   // The user's own words stay out of the logs.
@@ -323,12 +277,12 @@ export interface PageRespMaterialInfoFields {
 }
 
 /** One page of the results list. */
+// The fields come from the interface of the same name, merged into the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface PageRespMaterialInfoModel extends Readonly<PageRespMaterialInfoFields> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PageRespMaterialInfoModel extends TableRecord {
-  declare readonly page?: JsonInteger;
-  declare readonly size?: JsonInteger;
-  declare readonly totalElements?: JsonInteger;
-  declare readonly totalPages?: JsonInteger;
-  declare readonly content?: readonly MaterialInfoModel[];
   protected readonly fieldTable = PAGE_FIELDS;
   protected readonly typeName = 'PageRespMaterialInfoModel';
 
