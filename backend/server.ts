@@ -6,6 +6,7 @@ import { installCors } from './cors';
 import { genericFailure, isGatewayPath, pathOf } from './gateway';
 import { installJsonCodec } from './json';
 import { registerAnalytics } from './modules/analytics';
+import { registerCertification, registerCertificationControl } from './modules/certification';
 import { registerCompanyTips } from './modules/company-tips';
 import { registerModelConfig } from './modules/model-config';
 import { registerLogin } from './modules/login';
@@ -65,6 +66,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerImageDetection(app, state);
   registerOss(app, state);
   registerAnalytics(app, state);
+  registerCertification(app, state);
+  if (options.control) registerCertificationControl(app, state);
   registerWebPages(app);
   registerCompanyTips(app, state);
   registerTitleConfig(app, state);

@@ -150,6 +150,8 @@ export interface Fixtures {
 export interface CompanyRecord {
   name: string;
   creditCode: string;
+  /** Certified by its administrator: users join it instead of certifying it again. */
+  certified: boolean;
 }
 
 /** One AI model the back end offers; its key and address are the back end's own, never taken from a client. */
@@ -170,7 +172,7 @@ function readCompanies(dir: string): CompanyRecord[] {
   return readJsonList(dir, 'companies.json').map((raw) => {
     const name = textOrNull(raw.name)?.trim();
     if (!name) throw new Error('fixture company needs a name');
-    return { name, creditCode: textOrNull(raw.creditCode) ?? '' };
+    return { name, creditCode: textOrNull(raw.creditCode) ?? '', certified: raw.certified === true };
   });
 }
 
@@ -229,6 +231,22 @@ function parseChinaTimestamp(text: string): number {
   const ms = Date.parse(text.replace(' ', 'T') + '+08:00');
   if (Number.isNaN(ms)) throw new Error(`fixture time "${text}" must read like "2025-06-03 10:15:00"`);
   return ms;
+}
+
+// ---- certification requests ----
+
+export type CertificationKind = 'certify' | 'join';
+export type CertificationState = 'pending' | 'approved' | 'rejected' | 'cancelled';
+
+export interface CertificationRequest {
+  id: number;
+  passportId: bigint;
+  kind: CertificationKind;
+  customerName: string;
+  fileUrlList: string[];
+  state: CertificationState;
+  rejectReasons: string[];
+  createdAt: number;
 }
 
 export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
@@ -304,6 +322,8 @@ export class StandInState {
   injections: Injection[] = [];
   analyticsEvents: JsonValue[] = [];
   harmonyTraces: JsonValue[] = [];
+  certifications: CertificationRequest[] = [];
+  private nextCertificationId = 1;
   /** Records filed per caller and day: "<day>|<caller>" → count. */
   recordCounts = new Map<string, number>();
   // ---- home configuration ----
@@ -359,6 +379,8 @@ export class StandInState {
     this.release();
     this.analyticsEvents = [];
     this.harmonyTraces = [];
+    this.certifications = [];
+    this.nextCertificationId = 1001;
     this.recordCounts.clear();
     this.companies = this.fixtures.companies.map((c) => ({ ...c }));
     this.models = this.fixtures.models.map((m) => ({ ...m }));
@@ -440,6 +462,10 @@ export class StandInState {
 
   newMaterialId(): bigint {
     return this.nextMaterialId++;
+  }
+
+  newCertificationId(): number {
+    return this.nextCertificationId++;
   }
 
   newFileId(): string {

@@ -162,7 +162,7 @@ test.describe('the certification banner', () => {
       if (shown) {
         await expect(banner).toContainText('解锁20,000行额度');
         await banner.getByRole('button', { name: '去认证' }).click();
-        await expect(page.locator('.fw-page[data-route="/certification"]')).toContainText('"verifyTableLocation":"首页"');
+        await expect(page.locator('.fw-page[data-route="/certification"]').getByRole('heading', { name: '企业认证' })).toBeVisible();
       } else {
         await page.waitForTimeout(300);
         await expect(banner).toHaveCount(0);

@@ -105,15 +105,15 @@ describe('login check on the user paths', () => {
 
 describe('user and certification info', () => {
   it.each([
-    ['13800000001', '李工', 2],
-    ['13800000002', '王工', 1],
-    ['13800000003', '赵工', 3],
-  ])('gives the signed-in user %s and that user authType', async (phone, name, authType) => {
+    ['13800000001', '李工', 2, '禾岚示例制造有限公司'],
+    ['13800000002', '王工', 1, ''],
+    ['13800000003', '赵工', 3, '禾岚示例制造有限公司'],
+  ])('gives the signed-in user %s, that user authType and company', async (phone, name, authType, customerName) => {
     const s = await t.login(phone);
     const user = t.body(await current(t.bearer(s.accessToken)));
     expect(user).toMatchObject({ ok: true, data: { mobile: phone, name, authType } });
     const auth = t.body(await t.call({ method: 'GET', url: `${AI_CENTER}/u/auth/info`, headers: t.bearer(s.accessToken) }));
-    expect(auth).toEqual({ ok: true, msg: 'success', data: { authType } });
+    expect(auth).toEqual({ ok: true, msg: 'success', data: { authType, customerName } });
   });
 
   it('makes an uncertified user for a phone number it does not know', async () => {

@@ -31,6 +31,7 @@ export function registerUserAndSession(app: FastifyInstance, state: StandInState
   app.get(`${AI_CENTER}/u/auth/info`, async (request, reply) => {
     const user = requireUser(request, reply, state, flagLoginFailure);
     if (!user) return reply;
-    return flagOk({ authType: user.authType });
+    const company = user.info.companyName;
+    return flagOk({ authType: user.authType, customerName: typeof company === 'string' ? company : null });
   });
 }

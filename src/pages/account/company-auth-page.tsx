@@ -1,4 +1,119 @@
-import { controllerPlaceholder } from '../placeholder/placeholder-page';
+import type { ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonIcon } from '@ionic/react';
+import { add, chevronBack, close, documentTextOutline } from 'ionicons/icons';
+import { nav } from '../../framework/navigator';
+import { useController } from '../../framework/react';
+import { AppTextField } from '../../shared/widgets/app-text-field';
 import { CompanyAuthController } from './company-auth-controller';
+import type { UploadedFile } from './certification-upload';
+import { BenefitRow, CertificationTheme, RequiredLabel } from './certification-theme';
+import './certification.css';
 
-export const CompanyAuthPage = controllerPlaceholder('CompanyAuthPage', CompanyAuthController);
+// "企业认证" for a freely typed company: the name, one licence file shown by its name, and the submit.
+
+const builders = {
+  _buildHeader(): ReactElement {
+    return (
+      <header className="cert-header">
+        {CertificationTheme.headerBackgroundPlaceholder()}
+        <div className="cert-header-bar">
+          <button type="button" className="cert-back" aria-label="返回" onClick={() => nav.back()}>
+            <IonIcon icon={chevronBack} aria-hidden="true" />
+          </button>
+          <h1 className="cert-title">企业认证</h1>
+        </div>
+        <div className="cert-heading">
+          <span>企业认证优享</span>
+          <span className="cert-v-badge">V</span>
+        </div>
+        <BenefitRow />
+      </header>
+    );
+  },
+
+  _buildEnterpriseRow(c: CompanyAuthController): ReactElement {
+    return (
+      <section className="cert-section">
+        <div className="cert-section-head">
+          {CertificationTheme.sectionDotPlaceholder()}
+          <RequiredLabel text="企业名称" />
+        </div>
+        <AppTextField className="cert-field" controller={c.companyNameController} decoration={{ hintText: '请输入企业名称', border: 'none' }} />
+      </section>
+    );
+  },
+
+  _buildUploadedFile(c: CompanyAuthController, file: UploadedFile, index: number): ReactElement {
+    return (
+      <div className="cert-file-tile" key={`${index}-${file.url}`} data-testid="uploaded-file">
+        <IonIcon icon={documentTextOutline} className="cert-file-icon" aria-hidden="true" />
+        <span className="cert-file-name">{file.name}</span>
+        <button type="button" className="cert-file-remove" aria-label={`移除${file.name}`} onClick={() => c.removeFile(index)}>
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  },
+
+  _buildUploadButton(c: CompanyAuthController): ReactElement {
+    return (
+      <button type="button" className="cert-upload-tile" aria-label="上传营业执照" onClick={() => void c.pickFile()}>
+        <IonIcon icon={add} className="cert-upload-add" aria-hidden="true" />
+        <span className="cert-upload-text">点击上传</span>
+      </button>
+    );
+  },
+
+  _buildLicenseRow(c: CompanyAuthController): ReactElement {
+    return (
+      <section className="cert-section">
+        <div className="cert-section-head">
+          {CertificationTheme.sectionDotPlaceholder()}
+          <RequiredLabel text="营业执照" />
+        </div>
+        <p className="cert-hint">1. 支持上传企业工商营业执照等企业认证信息；</p>
+        <p className="cert-hint">2. 支持PNG、JPG、JPEG图片，不超过15M。</p>
+        <div className="cert-tiles">
+          {c.uploadedFiles.map((file, i) => builders._buildUploadedFile(c, file, i))}
+          {c.uploadedFiles.length === 0 && builders._buildUploadButton(c)}
+        </div>
+      </section>
+    );
+  },
+
+  _buildFormCard(c: CompanyAuthController): ReactElement {
+    return (
+      <div className="cert-scroll">
+        <div className="cert-form-card">
+          {builders._buildEnterpriseRow(c)}
+          {builders._buildLicenseRow(c)}
+        </div>
+      </div>
+    );
+  },
+
+  _buildBottomBar(c: CompanyAuthController): ReactElement {
+    return (
+      <footer className="cert-bottom-bar">
+        <button type="button" className="cert-primary" disabled={!c.canSubmit} onClick={() => void c.submitCertification()}>
+          立即认证
+        </button>
+      </footer>
+    );
+  },
+};
+
+export const CompanyAuthPage = Object.assign(
+  observer(function CompanyAuthPage(): ReactElement {
+    const c = useController(CompanyAuthController);
+    return (
+      <main className="cert-page" data-page="CompanyAuthPage">
+        {builders._buildHeader()}
+        {builders._buildFormCard(c)}
+        {builders._buildBottomBar(c)}
+      </main>
+    );
+  }),
+  builders,
+);
