@@ -89,6 +89,8 @@ test('the entry road: suggestions, licence upload, submit, review status and wit
 
   await selectSuggestion(page, '禾岚精密', UNCERTIFIED);
   await expect(companyField(page)).toHaveValue(UNCERTIFIED);
+  // A slow store, so that the busy text can be seen.
+  await control(request, 'inject', { path: UPLOAD, delayMs: 800 });
   await pickPhoto(page, entry.getByRole('button', { name: '上传营业执照' }), { name: 'licence.jpg', buffer: await photo(page) });
   await expect(overlay(page)).toContainText('上传中...');
   await expect(overlay(page)).toContainText('图片上传成功');
