@@ -24,6 +24,8 @@ const companyField = (page: Page) => route(page, '/certification').getByPlacehol
 
 /** Signs in as the phone's user and opens the certification entry from the home's banner. */
 async function openEntry(page: Page, phone: string, request: Parameters<typeof control>[0]): Promise<Session> {
+  // The company-title gift would open its sheet over the banner.
+  await control(request, 'settings', { titleGiftOffered: false });
   const session = await control<Session>(request, 'login', { phone });
   await seedStart(page, { session });
   await page.goto('/');

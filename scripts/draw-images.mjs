@@ -184,7 +184,6 @@ export function polygon(points) {
 /** A shape scaled about the origin: draw at a unit size, place with `scale`. */
 export const scaled = (f, k, ox = 0, oy = 0) => (x, y) => f((x - ox) / k, (y - oy) / k) * k;
 
-
 // ---- tab icons (60 x 60: the 20 x 20 icon at three pixels per point) ----
 
 const ICON = 60;
