@@ -77,7 +77,7 @@ test('an uncertified user claims the title gift with a picked suggestion; a slow
 
   await sheet.getByRole('button', { name: '立即认证' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.locator('.fw-page[data-route="/certification"]')).toContainText('"verifyTableLocation":"首页"');
+  await expect(page.locator('.fw-page[data-route="/certification"]').getByRole('heading', { name: '企业认证' })).toBeVisible();
 });
 
 test('an edit of a picked name disables the claim again until a suggestion is picked', async ({ page, request }) => {
