@@ -10,6 +10,8 @@ import { registerCertification, registerCertificationControl } from './modules/c
 import { registerCompanyTips } from './modules/company-tips';
 import { registerModelConfig } from './modules/model-config';
 import { registerLogin } from './modules/login';
+import { registerMaterialDetail } from './modules/material-detail';
+import { registerMaterialEdit } from './modules/material-edit';
 import { registerOss } from './modules/oss';
 import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
 import { registerImageDetection } from './modules/image-detection';
@@ -64,6 +66,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerVoice(app, state);
   registerResults(app, state);
   registerImageDetection(app, state);
+  registerMaterialDetail(app, state);
+  registerMaterialEdit(app, state);
   registerOss(app, state);
   registerAnalytics(app, state);
   registerCertification(app, state);

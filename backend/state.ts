@@ -4,6 +4,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseJson, type JsonValue } from '../src/shared/json/lossless-json';
 import { isJsonObject, type JsonObject } from './json';
+import { loadMaterialDetailSeed, MaterialDetailStore, type MaterialDetailSeed } from './material-details';
 
 // Everything the stand-in knows lives here, in memory, seeded from the fixture files and put back to that
 // seed by a reset, so that every test starts from the same world.
@@ -143,6 +144,7 @@ export interface Fixtures {
   files: Map<string, StoredFile>;
   companies: CompanyRecord[];
   models: AiModelRecord[];
+  materialDetails: MaterialDetailSeed;
 }
 
 // ---- home configuration: companies for the title gift, the AI models a user may choose ----
@@ -301,7 +303,7 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     const id = 'seed-' + name.slice(0, name.length - extname(name).length);
     files.set(id, { bytes: readFileSync(join(fileDir, name)), contentType, fileName: name, trusted: true });
   }
-  return { users, records, materials, files, companies: readCompanies(dir), models: readModels(dir) };
+  return { users, records, materials, files, companies: readCompanies(dir), models: readModels(dir), materialDetails: loadMaterialDetailSeed(dir) };
 }
 
 function token(prefix: string): string {
@@ -339,6 +341,8 @@ export class StandInState {
   private nextRecordId = 1n;
   private nextMaterialId = 1n;
   private nextPassportId = 1n;
+  /** The materials the detail editor opens, and the shares that hold them. */
+  readonly materialDetails: MaterialDetailStore;
 
   // ---- requests held by an injection until the control route releases them ----
   private held: { path: string; release: () => void }[] = [];
@@ -365,6 +369,7 @@ export class StandInState {
     /** Settings this server starts with, and goes back to on a reset, in place of the defaults. */
     private readonly baseSettings: Partial<Settings> = {},
   ) {
+    this.materialDetails = new MaterialDetailStore(fixtures.materialDetails);
     this.reset();
   }
 
@@ -389,6 +394,7 @@ export class StandInState {
     this.signIn = emptySignInState();
     this.sessionsByAccess.clear();
     this.sessionsByRefresh.clear();
+    this.materialDetails.reset();
     this.nextRecordId = this.records.reduce((max, r) => (r.id > max ? r.id : max), 1790012345678900000n) + 1n;
     this.nextMaterialId = this.materials.reduce((max, m) => (m.id > max ? m.id : max), 1790012345678950000n) + 1n;
     this.nextPassportId = this.users.reduce((max, u) => (u.passportId > max ? u.passportId : max), 0n) + 1n;
