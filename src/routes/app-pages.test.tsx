@@ -99,8 +99,8 @@ describe('argument reading', () => {
     { route: '/product-detail', args: 'SKU-7', type: ProductDetailController, expected: { skuNo: 'SKU-7' } },
     { route: '/login', args: { message: '请先登录', returnRoute: '/detect' }, type: LoginController, expected: { message: '请先登录' } },
     { route: '/login', args: 'not a map', type: LoginController, expected: { message: '' } },
-    { route: '/material-detail', args: { itemId: 5, index: 2 }, type: MaterialDetailController, expected: { materialId: 5, materialIndex: 2 } },
-    { route: '/material-detail', args: { materialId: 6, itemId: 5, materialIndex: 0, index: 2 }, type: MaterialDetailController, expected: { materialId: 6, materialIndex: 0 } },
+    { route: '/material-detail', args: { itemId: '5', pageMode: 'editNew' }, type: MaterialDetailController, expected: { materialId: '5', canEdit: true } },
+    { route: '/material-detail', args: { materialId: '6', itemId: '5', readOnly: true }, type: MaterialDetailController, expected: { materialId: '6', canEdit: false } },
     {
       route: '/share-detail',
       args: { shareId: '77', shareEnterChannel: '' },

@@ -1,0 +1,163 @@
+// Draws the pictures of the material detail page (background, copy icon, type tiles, collaboration bar,
+// AI recommendation medals and card background) as PNG files under public/assets/images/.
+// Run: node scripts/draw-detail-images.mjs
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encodePng } from './draw-images.mjs';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const outDir = join(root, 'public', 'assets', 'images');
+
+const rgb = (hex) => {
+  const v = parseInt(hex.slice(1), 16);
+  return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
+};
+const mix = (a, b, t) => a.map((c, i) => c + (b[i] - c) * t);
+
+/** Paints each pixel with `shade(x, y)` → [r, g, b, a (0..1)] or null, sampled 3x3 for smooth edges. */
+function draw(width, height, shade) {
+  const out = Buffer.alloc(width * height * 4);
+  const S = 3;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0, g = 0, b = 0, a = 0;
+      for (let sy = 0; sy < S; sy++) {
+        for (let sx = 0; sx < S; sx++) {
+          const px = shade(x + (sx + 0.5) / S, y + (sy + 0.5) / S);
+          if (!px) continue;
+          const alpha = px[3] ?? 1;
+          r += px[0] * alpha; g += px[1] * alpha; b += px[2] * alpha; a += alpha;
+        }
+      }
+      const i = (y * width + x) * 4;
+      if (a > 0) {
+        out[i] = Math.round(r / a); out[i + 1] = Math.round(g / a); out[i + 2] = Math.round(b / a);
+      }
+      out[i + 3] = Math.round((a / (S * S)) * 255);
+    }
+  }
+  return encodePng(width, height, out);
+}
+
+const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+function inRoundRect(x, y, x0, y0, x1, y1, r) {
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return x >= x0 && x <= x1 && y >= y0 && y <= y1 && (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+}
+function inTriangle(x, y, [ax, ay], [bx, by], [cx, cy]) {
+  const d1 = (x - bx) * (ay - by) - (ax - bx) * (y - by);
+  const d2 = (x - cx) * (by - cy) - (bx - cx) * (y - cy);
+  const d3 = (x - ax) * (cy - ay) - (cx - ax) * (y - ay);
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
+}
+
+// Page background: pale blue at the top fading into the page tone, with two soft light rings.
+const background = () =>
+  draw(375, 812, (x, y) => {
+    const t = Math.min(1, y / 420);
+    let c = mix(rgb('#DCE6FF'), rgb('#F3F5FC'), t);
+    const glow = Math.max(0, 1 - Math.hypot(x - 320, y - 60) / 220);
+    c = mix(c, rgb('#EFE6FF'), glow * 0.6);
+    return [...c, 1];
+  });
+
+// Copy icon: two overlapping rounded outlines.
+const copyIcon = () =>
+  draw(48, 48, (x, y) => {
+    const grey = rgb('#86909C');
+    const back = inRoundRect(x, y, 14, 6, 42, 34, 5) && !inRoundRect(x, y, 18, 10, 38, 30, 2);
+    const frontOuter = inRoundRect(x, y, 6, 14, 34, 42, 5);
+    const frontInner = inRoundRect(x, y, 10, 18, 30, 38, 2);
+    if (frontOuter && !frontInner) return [...grey, 1];
+    if (frontInner) return [255, 255, 255, 1];
+    if (back) return [...grey, 1];
+    return null;
+  });
+
+// Thumbnail stand-in: a grey picture frame with a mountain and a sun.
+const imagePlaceholder = () =>
+  draw(112, 112, (x, y) => {
+    if (inCircle(x, y, 74, 38, 10)) return [...rgb('#C9CDD4'), 1];
+    if (inTriangle(x, y, [20, 88], [48, 48], [76, 88]) || inTriangle(x, y, [52, 88], [72, 62], [92, 88])) return [...rgb('#C9CDD4'), 1];
+    return [...rgb('#F2F3F5'), 1];
+  });
+
+// Text tile: a document with lines.
+const textTile = () =>
+  draw(108, 108, (x, y) => {
+    const blue = rgb('#4E7CFF');
+    if (inRoundRect(x, y, 22, 12, 86, 96, 8)) {
+      for (const ly of [34, 50, 66]) if (y >= ly && y <= ly + 6 && x >= 34 && x <= (ly === 66 ? 60 : 74)) return [255, 255, 255, 1];
+      return [...blue, 1];
+    }
+    return null;
+  });
+
+// Voice tile: a blue square with sound bars.
+const voiceTile = () =>
+  draw(144, 144, (x, y) => {
+    const bars = [[30, 40], [48, 24], [66, 12], [84, 28], [102, 44]];
+    for (const [bx, inset] of bars) if (x >= bx && x <= bx + 10 && y >= 30 + inset && y <= 114 - inset) return [255, 255, 255, 0.85];
+    return [...mix(rgb('#6D8CFF'), rgb('#8F6BFF'), (x + y) / 288), 1];
+  });
+
+// Collaboration bar: a light blue-to-lavender band.
+const socketBackground = () => draw(686, 80, (x) => [...mix(rgb('#DCE7FF'), rgb('#EDE4FF'), x / 686), 1]);
+
+// Connection icons: a link in blue (connected) or grey with a slash (not connected).
+const socketIcon = (connected) =>
+  draw(40, 40, (x, y) => {
+    const color = rgb(connected ? '#365EFB' : '#A9AEB8');
+    const ring = (cx, cy) => inCircle(x, y, cx, cy, 9) && !inCircle(x, y, cx, cy, 5.5);
+    if (!connected && Math.abs(x - y) < 2.2 && x > 6 && x < 34) return [...rgb('#F53F3F'), 1];
+    if (ring(14, 20) || ring(26, 20)) return [...color, 1];
+    return null;
+  });
+
+// Medals of ranks 1 to 3: gold, silver, bronze discs with a ribbon and the rank's pips.
+const medal = (rank) =>
+  draw(72, 72, (x, y) => {
+    const [light, dark] = [['#FFE27A', '#F2A20C'], ['#EEF1F6', '#A5AEBD'], ['#FFD2B0', '#D07A3E']][rank - 1].map(rgb);
+    if (inTriangle(x, y, [22, 4], [36, 4], [30, 34]) || inTriangle(x, y, [50, 4], [36, 4], [42, 34])) return [...rgb('#6936FF'), 1];
+    if (inCircle(x, y, 36, 44, 24)) {
+      const pips = rank === 1 ? [[36, 44]] : rank === 2 ? [[29, 44], [43, 44]] : [[26, 44], [36, 44], [46, 44]];
+      for (const [px, py] of pips) if (inCircle(x, y, px, py, 4.5)) return [255, 255, 255, 1];
+      return [...mix(light, dark, Math.min(1, Math.hypot(x - 28, y - 36) / 40)), 1];
+    }
+    return null;
+  });
+
+// AI card background: a soft purple-blue glow in the top-left corner, fading out.
+const aiItemBackground = () =>
+  draw(240, 120, (x, y) => {
+    const d = Math.hypot(x / 240, y / 120);
+    const alpha = Math.max(0, 0.55 - d * 0.6);
+    return [...mix(rgb('#E5D5FF'), rgb('#D2ECFF'), x / 240), alpha];
+  });
+
+const IMAGES = {
+  'material_detail_bg.png': background,
+  'detail_copy.png': copyIcon,
+  'material_list_type_img.png': imagePlaceholder,
+  'material_item_text.png': textTile,
+  'material_item_voice.png': voiceTile,
+  'material_detail_socket_bg.png': socketBackground,
+  'material_detail_socket_yes.png': () => socketIcon(true),
+  'material_detail_socket_no.png': () => socketIcon(false),
+  'material_detail_ai_list_1.png': () => medal(1),
+  'material_detail_ai_list_2.png': () => medal(2),
+  'material_detail_ai_list_3.png': () => medal(3),
+  'material_detail_ai_item_bg.png': aiItemBackground,
+};
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  mkdirSync(outDir, { recursive: true });
+  for (const [name, make] of Object.entries(IMAGES)) {
+    const data = make();
+    writeFileSync(join(outDir, name), data);
+    console.log(`wrote ${name} (${data.length} bytes)`);
+  }
+}
