@@ -115,9 +115,8 @@ function cloneMaterial(m: StoredMaterial): StoredMaterial {
 export class MaterialDetailStore {
   materials: StoredMaterial[] = [];
   shares: StoredShare[] = [];
-  get catalog(): readonly CatalogEntry[] {
-    return this.seed.catalog;
-  }
+  /** The catalog tree; a test may put a larger one in its place until the next reset. */
+  catalog: readonly CatalogEntry[] = [];
 
   constructor(private readonly seed: MaterialDetailSeed) {
     this.reset();
@@ -126,6 +125,50 @@ export class MaterialDetailStore {
   reset(): void {
     this.materials = this.seed.materials.map(cloneMaterial);
     this.shares = this.seed.shares.map((s) => structuredClone(s));
+    this.catalog = this.seed.catalog;
+  }
+
+  /**
+   * Puts a generated tree in place of the catalog: `levels[i]` children under every node of the level above
+   * (names "一级 1", "二级 1-2", …), and gives the material the first full path. Returns the number of nodes.
+   */
+  generateCatalog(levels: readonly number[], materialId: bigint | null): number {
+    const words = ['一级', '二级', '三级', '四级'];
+    const nodes: CatalogEntry[] = [];
+    let parents: { id: bigint; label: string }[] = [{ id: 0n, label: '' }];
+    let nextId = 900_000_000n;
+    levels.forEach((count, depth) => {
+      const next: { id: bigint; label: string }[] = [];
+      for (const parent of parents) {
+        for (let i = 1; i <= count; i++) {
+          const label = parent.label === '' ? String(i) : `${parent.label}-${i}`;
+          const id = nextId++;
+          nodes.push({ id, name: `${words[depth]} ${label}`, level: depth + 1, parentId: parent.id, seq: i, status: 1 });
+          next.push({ id, label });
+        }
+      }
+      parents = next;
+    });
+    this.catalog = nodes;
+    const material = materialId === null ? undefined : this.material(materialId);
+    if (material) {
+      const path: CatalogEntry[] = [];
+      let parent = 0n;
+      for (let level = 1; level <= levels.length; level++) {
+        const node = nodes.find((n) => n.parentId === parent && n.level === level);
+        if (!node) break;
+        path.push(node);
+        parent = node.id;
+      }
+      const catalog: JsonObject = {};
+      for (let i = 1; i <= 4; i++) {
+        catalog[`catalogId${i}`] = path[i - 1]?.id ?? 0;
+        catalog[`catalogName${i}`] = path[i - 1]?.name ?? '';
+        catalog[`extCatalogId${i}`] = 0;
+      }
+      material.fields.catalog = catalog;
+    }
+    return nodes.length;
   }
 
   material(id: bigint): StoredMaterial | undefined {

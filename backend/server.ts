@@ -67,7 +67,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerResults(app, state);
   registerImageDetection(app, state);
   registerMaterialDetail(app, state);
-  registerMaterialEdit(app, state);
+  registerMaterialEdit(app, state, { control: options.control });
   registerOss(app, state);
   registerAnalytics(app, state);
   registerCertification(app, state);

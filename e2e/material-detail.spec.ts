@@ -8,6 +8,7 @@ import { control, freshStandIn, recordedRequests, seedStart, type Session } from
 const BOLT = '1790012345678902001';
 const MOTOR = '1790012345678902002';
 const VALVE = '1790012345678902003';
+const SEAL = '1790012345678902005';
 const OWNER = '13800000001';
 
 test.beforeEach(async ({ request }) => {
@@ -254,4 +255,71 @@ test('a category change by search: one request for quick keystrokes, a level-2 h
   expect(saves.map((r) => r.body)).toEqual([
     `{"id":${BOLT},"catalogId1":31,"catalogId2":3101,"catalogId3":0,"catalogId4":0,"catalogName1":"阀门","catalogName2":"球阀","catalogName3":"","catalogName4":"","editType":1}`,
   ]);
+});
+
+test('the AI recommendations: medals, tags, reasons and references; "选它" closes and saves', async ({ page, request }) => {
+  const session = await control<Session>(request, 'login', { phone: OWNER });
+  await openDetail(page, session, editNew(BOLT));
+  await row(page, '表面处理').getByRole('button', { name: '选择AI推荐结果' }).click();
+  const dialog = page.getByTestId('ai-recommend-dialog');
+  await expect(dialog).toBeVisible();
+  const cards = dialog.getByTestId('ai-card');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.nth(0).getByRole('img', { name: '第1名' })).toBeVisible();
+  await expect(cards.nth(0).getByText('✦ 通义')).toBeVisible();
+  await expect(cards.nth(0).getByText('基于知识图谱推荐')).toBeVisible();
+  await expect(cards.nth(0).getByText('推荐原因：')).toBeVisible();
+  await expect(cards.nth(0).getByText('参考资料：① 紧固件 > 不锈钢 > 表面处理')).toBeVisible();
+  await expect(cards.nth(0).getByText('② GB/T 5783-2016')).toBeVisible();
+  await expect(cards.nth(1).getByText('✦ 通义')).toBeVisible();
+  await expect(cards.nth(2).getByText('个模型推荐')).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: '1' })).toHaveAttribute('aria-current', 'true');
+  await page.screenshot({ path: 'test-results/material-detail-ai.png' });
+  await cards.nth(1).getByRole('button', { name: '选它' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('已选择')).toBeVisible();
+  await expect(row(page, '表面处理').getByRole('button', { name: '表面处理：本色' })).toBeVisible();
+  await expect(row(page, '表面处理').getByText('人工确认')).toBeVisible();
+});
+
+test('"一键确认": a pending row without value stops it; once every row has a value it confirms all', async ({ page, request }) => {
+  const session = await control<Session>(request, 'login', { phone: OWNER });
+  await openDetail(page, session, editNew(MOTOR));
+  await page.getByRole('button', { name: '一键确认' }).click();
+  await expect(page.getByText('已全部确认')).toBeVisible();
+  await expect(page.getByRole('button', { name: '一键确认' })).toHaveCount(0);
+  await expect(page.getByText('操作', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('material-overview-header').getByText('已确认')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  expect(await routeResults(page)).toEqual([{ edited: true, materialId: BigInt(MOTOR), resultType: 5 }]);
+
+  await openRoute(page, '/material-detail', editNew(BOLT));
+  await expect(page.getByTestId('material-overview-header')).toBeVisible();
+  await page.getByRole('button', { name: '一键确认' }).click();
+  await expect(page.getByText('请先完善所有属性值')).toBeVisible();
+  expect(await recordedRequests(request, `/gw-m-api/ai-reqflow/basket/confirm/keyAttrs/${BOLT}`)).toHaveLength(0);
+});
+
+test('the rail of the AI dialog follows the cards: 450 down lights 3, a tap on 5 scrolls to 800', async ({ page, request }) => {
+  const session = await control<Session>(request, 'login', { phone: OWNER });
+  await openDetail(page, session, editNew(SEAL));
+  await row(page, '材质').getByRole('button', { name: '选择AI推荐结果' }).click();
+  const dialog = page.getByTestId('ai-recommend-dialog');
+  const list = dialog.getByTestId('ai-card-list');
+  await expect(dialog.getByTestId('ai-card')).toHaveCount(10);
+  await expect(dialog.getByTestId('ai-card').nth(0).getByText('11. 资料十一')).toBeAttached();
+  await expect(dialog.getByTestId('ai-card').nth(1).getByText('✦ 3个模型推荐')).toBeVisible();
+  await expect(dialog.getByTestId('ai-card').nth(3).locator('.air-rank')).toHaveText('4');
+  await list.evaluate((el) => {
+    el.scrollTop = 450;
+  });
+  await expect(dialog.getByRole('button', { name: '3', exact: true })).toHaveAttribute('aria-current', 'true');
+  await dialog.getByRole('button', { name: '5', exact: true }).click();
+  await expect(dialog.getByRole('button', { name: '5', exact: true })).toHaveAttribute('aria-current', 'true');
+  const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+  await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(Math.min(800, Math.round(end)));
+  // A tap on the backdrop beside the rail closes the dialog without choosing.
+  await page.mouse.click(5, 400);
+  await expect(dialog).toHaveCount(0);
+  expect(await recordedRequests(request, EDIT)).toHaveLength(0);
 });

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { homeSignedIn } from './bench/home-signed-in.mjs';
+import { categoryPicker } from './bench/category-picker.mjs';
 import { imagePrep } from './bench/image-prep.mjs';
 import { resultsScroll } from './bench/results-scroll.mjs';
 import { newThrottledPage } from './bench/throttled-page.mjs';
@@ -80,7 +81,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, voice];
+const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, voice, categoryPicker];
 
 async function main() {
   await ensureDependencies();

@@ -1,5 +1,5 @@
-// Draws the pictures of the material detail page (background, copy icon, type tiles, collaboration bar,
-// AI recommendation medals and card background) as PNG files under public/assets/images/.
+// Draws the pictures of the material detail page (copy icon, collaboration bar, AI recommendation medals and
+// card background) as PNG files under public/assets/images/.
 // Run: node scripts/draw-detail-images.mjs
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -54,15 +54,6 @@ function inTriangle(x, y, [ax, ay], [bx, by], [cx, cy]) {
   return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
 }
 
-// Page background: pale blue at the top fading into the page tone, with two soft light rings.
-const background = () =>
-  draw(375, 812, (x, y) => {
-    const t = Math.min(1, y / 420);
-    let c = mix(rgb('#DCE6FF'), rgb('#F3F5FC'), t);
-    const glow = Math.max(0, 1 - Math.hypot(x - 320, y - 60) / 220);
-    c = mix(c, rgb('#EFE6FF'), glow * 0.6);
-    return [...c, 1];
-  });
 
 // Copy icon: two overlapping rounded outlines.
 const copyIcon = () =>
@@ -77,32 +68,8 @@ const copyIcon = () =>
     return null;
   });
 
-// Thumbnail stand-in: a grey picture frame with a mountain and a sun.
-const imagePlaceholder = () =>
-  draw(112, 112, (x, y) => {
-    if (inCircle(x, y, 74, 38, 10)) return [...rgb('#C9CDD4'), 1];
-    if (inTriangle(x, y, [20, 88], [48, 48], [76, 88]) || inTriangle(x, y, [52, 88], [72, 62], [92, 88])) return [...rgb('#C9CDD4'), 1];
-    return [...rgb('#F2F3F5'), 1];
-  });
 
-// Text tile: a document with lines.
-const textTile = () =>
-  draw(108, 108, (x, y) => {
-    const blue = rgb('#4E7CFF');
-    if (inRoundRect(x, y, 22, 12, 86, 96, 8)) {
-      for (const ly of [34, 50, 66]) if (y >= ly && y <= ly + 6 && x >= 34 && x <= (ly === 66 ? 60 : 74)) return [255, 255, 255, 1];
-      return [...blue, 1];
-    }
-    return null;
-  });
 
-// Voice tile: a blue square with sound bars.
-const voiceTile = () =>
-  draw(144, 144, (x, y) => {
-    const bars = [[30, 40], [48, 24], [66, 12], [84, 28], [102, 44]];
-    for (const [bx, inset] of bars) if (x >= bx && x <= bx + 10 && y >= 30 + inset && y <= 114 - inset) return [255, 255, 255, 0.85];
-    return [...mix(rgb('#6D8CFF'), rgb('#8F6BFF'), (x + y) / 288), 1];
-  });
 
 // Collaboration bar: a light blue-to-lavender band.
 const socketBackground = () => draw(686, 80, (x) => [...mix(rgb('#DCE7FF'), rgb('#EDE4FF'), x / 686), 1]);
@@ -139,11 +106,7 @@ const aiItemBackground = () =>
   });
 
 const IMAGES = {
-  'material_detail_bg.png': background,
   'detail_copy.png': copyIcon,
-  'material_list_type_img.png': imagePlaceholder,
-  'material_item_text.png': textTile,
-  'material_item_voice.png': voiceTile,
   'material_detail_socket_bg.png': socketBackground,
   'material_detail_socket_yes.png': () => socketIcon(true),
   'material_detail_socket_no.png': () => socketIcon(false),

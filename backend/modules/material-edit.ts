@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { JsonValue } from '../../src/shared/json/lossless-json';
 import { requireUser } from '../auth';
+import { CONTROL_ROOT } from '../control';
 import { AI_REQ_FLOW } from '../gateway';
 import { isJsonObject, type JsonObject } from '../json';
 import type { CatalogEntry, StoredMaterial } from '../material-details';
@@ -93,8 +94,22 @@ function confirmAll(m: StoredMaterial): string | null {
   return null;
 }
 
-export function registerMaterialEdit(app: FastifyInstance, state: StandInState): void {
+export function registerMaterialEdit(app: FastifyInstance, state: StandInState, options: { control?: boolean } = {}): void {
   const store = state.materialDetails;
+
+  if (options.control) {
+    // Test and bench only: a large generated catalog in place of the fixture's, until the next reset.
+    app.post(`${CONTROL_ROOT}/material-catalog`, async (request, reply) => {
+      const body = request.body;
+      const levels = isJsonObject(body) ? body.levels : undefined;
+      if (!Array.isArray(levels) || levels.length < 1 || levels.length > 4 || !levels.every((n) => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 100)) {
+        return reply.code(400).send({ error: 'levels must be a list of 1 to 4 counts from 1 to 100' });
+      }
+      const idText = isJsonObject(body) ? body.materialId : undefined;
+      const materialId = typeof idText === 'string' ? pathId(idText) : bigOf(idText as JsonValue | undefined);
+      return { nodes: store.generateCatalog(levels as number[], materialId) };
+    });
+  }
   const login = (request: FastifyRequest, reply: Parameters<typeof requireUser>[1]) => requireUser(request, reply, state, (text) => fail(text));
 
   app.post(`${AI_REQ_FLOW}/basket/edit/attribute`, async (request, reply) => {

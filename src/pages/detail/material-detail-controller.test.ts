@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAudioPlayerFactory } from '../../platform/audio-player/audio-player';
 import { FakeAudioPlayerFactory, type FakeAudioPlayer } from '../../platform/audio-player/fake-audio-player';
+import { ApiException } from '../../shared/http/api-exception';
 import { deferred } from '../../shared/http/testing/fake-backend';
 import { ShareApi } from '../../shared/share/share-api';
 import { ShareMaterialInfo } from '../../shared/share/share-models';
@@ -283,12 +284,26 @@ describe('edit analytics', () => {
   });
 });
 
+describe('the bottom space', () => {
+  it.each<[string, unknown[], number, number]>([
+    ['a pending row leaves room for the bottom bar', [{ name: 'a', value: '1' }], 0, 120],
+    ['every row confirmed', [{ name: 'a', value: '1', edit: 1 }], 0, 16],
+    ['no rows counts as not confirmed', [], 0, 120],
+    ['the keyboard up', [{ name: 'a', value: '1', edit: 1 }], 300, 316],
+  ])('%s', async (_name, keyAttrs, keyboard, space) => {
+    const c = await started({ materialId: ID }, record({ keyAttrs }));
+    c.setKeyboardHeight(keyboard);
+    expect(c.bottomSpace).toBe(space);
+  });
+});
+
 describe('helpers', () => {
   it.each<[unknown, string]>([
     [new Error('  服务繁忙 '), '服务繁忙'],
     [new Error('Exception: 二次'), 'Exception: 二次'],
     [new Error(''), '请求异常'],
     ['  ', '请求异常'],
+    [new ApiException(500, '服务繁忙'), 'ApiException(code: 500, message: 服务繁忙)'],
   ])('the notice of %s reads %j', (error, text) => {
     expect(_extractErrorMessage(error)).toBe(text);
   });

@@ -685,6 +685,59 @@ export class MaterialDetailController extends Controller {
     }
   }
 
+  /**
+   * "选它" of a product card: at most one product is chosen; a tap on the chosen one removes the choice, a tap
+   * on another replaces it (the old one is removed first). The shown choice follows what the server holds.
+   */
+  async toggleProductSelection(product: RecommendedProduct): Promise<void> {
+    if (!this.canEdit) return;
+    const id = parseMaterialId(this.materialId);
+    if (id === undefined) {
+      Toast.error('物料ID格式错误');
+      return;
+    }
+    if (!this.busy.start('product')) return;
+    let removedOld = false;
+    try {
+      const chosen = this.selectedSkuNos[0];
+      if (this.selectedSkuNos.includes(product.proSkuNo)) {
+        await CatalogApi.removeRecommendedSku(id, product.proSkuNo);
+        runInAction(() => {
+          this.selectedSkuNos = [];
+        });
+      } else {
+        if (chosen !== undefined) {
+          await CatalogApi.removeRecommendedSku(id, chosen);
+          removedOld = true;
+        }
+        await CatalogApi.addRecommendedSku(id, product);
+        runInAction(() => {
+          this.selectedSkuNos = [product.proSkuNo];
+        });
+      }
+    } catch (e) {
+      logger.error('选择推荐商品失败: ', e);
+      Toast.error('请求异常');
+      // The old product is no longer chosen on the server once its removal went through.
+      if (removedOld) {
+        runInAction(() => {
+          this.selectedSkuNos = [];
+        });
+      }
+      return;
+    } finally {
+      this.busy.end('product');
+    }
+    this.edited = true;
+    this._updateLastMaterialEditForTrack('product');
+    try {
+      this._trackMaterialEditIfEligible({ rethrow: true });
+    } catch (e) {
+      logger.error('MaterialEdit 埋点失败: ', e);
+      Toast.error('请求异常');
+    }
+  }
+
   /** Tells collaborators which attribute the user is about to edit (sent by the collaboration side). */
   protected sendInputtingNotice(_attributeName: string): void {}
 
@@ -700,11 +753,12 @@ export class MaterialDetailController extends Controller {
   }
 
   /** "MaterialEdit" for edits made from the results or a share; both report the source page "料盒". */
-  _trackMaterialEditIfEligible(): void {
+  _trackMaterialEditIfEligible({ rethrow = false }: { rethrow?: boolean } = {}): void {
     if (!TRACKED_LOCATIONS.has(this.location) || this.lastEditKey === '') return;
     try {
       Tracking.trackMaterialEditClick(this.lastEditKey, this.lastEditValue, '料盒');
     } catch (e) {
+      if (rethrow) throw e;
       logger.warning('MaterialEdit 埋点失败: ', e);
     }
   }
@@ -768,11 +822,5 @@ export class MaterialDetailController extends Controller {
       if (t < 1 && !this.isClosed) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
-  }
-
-  /** For the pages that open the editor: whether the result it handed back says something was changed. */
-  static wasEdited(result: unknown): boolean {
-    if (result === true) return true;
-    return typeof result === 'object' && result !== null && !Array.isArray(result) && (result as Record<string, unknown>).edited === true;
   }
 }

@@ -1,7 +1,7 @@
 import { Fragment, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ShareMaterialInfo } from '../../../shared/share/share-models';
-import { MaterialResultStatusLabel } from '../../../shared/widgets/material-result-status-label';
+import { MaterialResultStatusLabel } from '../../../shared/widgets/unified-material-list-item';
 import { MaterialDetailPageMode } from '../material-spec';
 import type { MaterialDetailController } from '../material-detail-controller';
 import { MaterialCollaborationBarWidget } from './material-collaboration-bar-widget';
