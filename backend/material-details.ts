@@ -21,7 +21,24 @@ export interface StoredShare {
   members: MaterialShareMember[];
 }
 
-export interface StoredMaterial {
+/** What the results list keeps of a material (the list's own store): its reply object and its record. */
+export interface ListedMaterial {
+  id: bigint;
+  recordId: bigint;
+  readyAt: number;
+  json: JsonObject;
+}
+
+export interface ListedRecord {
+  id: bigint;
+  passportId: bigint | null;
+  reportType: number;
+  fileUrl: string | null;
+  fileName: string | null;
+  textData: string | null;
+}
+
+export interface DetailMaterial {
   id: bigint;
   /** The owner: who filed the recognition the material came from. */
   passportId: bigint;
@@ -43,7 +60,7 @@ export interface CatalogEntry {
 }
 
 export interface MaterialDetailSeed {
-  materials: StoredMaterial[];
+  materials: DetailMaterial[];
   shares: StoredShare[];
   /** The four-level material catalog (fixtures/catalog.json); never changed. */
   catalog: CatalogEntry[];
@@ -69,7 +86,7 @@ export function loadMaterialDetailSeed(dir: string): MaterialDetailSeed {
   const parsed = parseJson(readFileSync(path, 'utf8'));
   if (!isJsonObject(parsed)) throw new Error('material-details.json must be an object');
   const seed = parsed as JsonObject;
-  const materials = objects(seed.materials, 'materials').map((raw): StoredMaterial => {
+  const materials = objects(seed.materials, 'materials').map((raw): DetailMaterial => {
     const { id, passportId, record, keyAttrs, recSkus, ...fields } = raw;
     if (record !== undefined && record !== null && !isJsonObject(record)) throw new Error('material-details.json: record must be an object');
     return {
@@ -107,13 +124,19 @@ function loadCatalog(path: string): CatalogEntry[] {
   }));
 }
 
-function cloneMaterial(m: StoredMaterial): StoredMaterial {
+function cloneMaterial(m: DetailMaterial): DetailMaterial {
   return structuredClone(m);
 }
 
-/** The materials and shares in memory; edits change them until the next reset. */
+/**
+ * The materials and shares in memory; edits change them until the next reset. A material of the results list
+ * is read and edited through the list's own object, so a change made here shows in the list too; the seed's
+ * entry of the same id adds what the list does not carry (tagged key attributes, recommendations, files).
+ */
 export class MaterialDetailStore {
-  materials: StoredMaterial[] = [];
+  materials: DetailMaterial[] = [];
+  private list: readonly ListedMaterial[] = [];
+  private records: readonly ListedRecord[] = [];
   shares: StoredShare[] = [];
   /** The catalog tree; a test may put a larger one in its place until the next reset. */
   catalog: readonly CatalogEntry[] = [];
@@ -171,13 +194,57 @@ export class MaterialDetailStore {
     return nodes.length;
   }
 
-  material(id: bigint): StoredMaterial | undefined {
-    return this.materials.find((m) => m.id === id);
+  /** Links the results list's materials (after every reset of the list): seed entries of the same id join them. */
+  attachList(list: readonly ListedMaterial[], records: readonly ListedRecord[]): void {
+    this.list = list;
+    this.records = records;
+    for (const listed of list) {
+      const index = this.materials.findIndex((m) => m.id === listed.id);
+      if (index >= 0) this.materials[index] = this.joined(listed, this.materials[index]);
+    }
+  }
+
+  private joined(listed: ListedMaterial, seed?: DetailMaterial): DetailMaterial {
+    const json = listed.json;
+    if (seed) {
+      // The seed adds to the list's material; the name, result type and quantity stay the list's own.
+      const { materialName: _name, productName: _product, resultType: _type, quantity: _quantity, unit: _unit, ...extra } = seed.fields;
+      Object.assign(json, extra);
+      json.keyAttrs = seed.keyAttrs;
+    }
+    if (!Array.isArray(json.keyAttrs)) json.keyAttrs = [];
+    const record = this.records.find((r) => r.id === listed.recordId);
+    const owner = record?.passportId ?? (typeof json.passportId === 'bigint' ? json.passportId : null);
+    return {
+      id: listed.id,
+      passportId: owner ?? -1n,
+      fields: json,
+      record: seed?.record ?? {
+        id: listed.recordId,
+        reportType: json.reportType ?? record?.reportType ?? null,
+        fileUrl: json.fileUrl ?? record?.fileUrl ?? null,
+        fileName: json.fileName ?? record?.fileName ?? null,
+        textData: json.textData ?? record?.textData ?? null,
+      },
+      keyAttrs: json.keyAttrs as JsonObject[],
+      recSkus: seed?.recSkus ?? [],
+    };
+  }
+
+  material(id: bigint): DetailMaterial | undefined {
+    const known = this.materials.find((m) => m.id === id);
+    if (known) return known;
+    // A material the list got after the last reset (a new recognition), once it is listed.
+    const listed = this.list.find((m) => m.id === id && m.readyAt <= Date.now());
+    if (!listed) return undefined;
+    const linked = this.joined(listed);
+    this.materials.push(linked);
+    return linked;
   }
 
   /** The material whose link uuid this is. */
-  materialByLinkUuid(linkUuid: string): StoredMaterial | undefined {
-    return this.materials.find((m) => m.fields.linkUuid === linkUuid);
+  materialByLinkUuid(linkUuid: string): DetailMaterial | undefined {
+    return this.materials.find((m) => m.fields.linkUuid === linkUuid) ?? this.list.map((m) => this.material(m.id)).find((m) => m?.fields.linkUuid === linkUuid);
   }
 
   /** The shares holding the material. */

@@ -395,6 +395,7 @@ export class StandInState {
     this.sessionsByAccess.clear();
     this.sessionsByRefresh.clear();
     this.materialDetails.reset();
+    this.materialDetails.attachList(this.materials, this.records);
     this.nextRecordId = this.records.reduce((max, r) => (r.id > max ? r.id : max), 1790012345678900000n) + 1n;
     this.nextMaterialId = this.materials.reduce((max, m) => (m.id > max ? m.id : max), 1790012345678950000n) + 1n;
     this.nextPassportId = this.users.reduce((max, u) => (u.passportId > max ? u.passportId : max), 0n) + 1n;

@@ -5,10 +5,10 @@ import { control, freshStandIn, recordedRequests, seedStart, type Session } from
 // photos with their preview, a voice note that plays and pauses), the attribute table's cells, the copy of
 // the material number, leaving through every back road with the payload, and view-only mode.
 
-const BOLT = '1790012345678902001';
-const MOTOR = '1790012345678902002';
-const VALVE = '1790012345678902003';
-const SEAL = '1790012345678902005';
+const BOLT = '1790012345678905025';
+const MOTOR = '1790012345678905024';
+const VALVE = '1790012345678905023';
+const SEAL = '1790012345678905014';
 const OWNER = '13800000001';
 
 test.beforeEach(async ({ request }) => {
@@ -60,13 +60,13 @@ const row = (page: Page, name: string) => page.locator(`[data-testid="spec-row"]
 test('a typed material: header, text demand, the table by its cell rules and the copy of the number', async ({ page, request, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const session = await control<Session>(request, 'login', { phone: OWNER });
-  await openDetail(page, session, editNew(BOLT, '螺栓'));
+  await openDetail(page, session, editNew(BOLT, '不锈钢六角螺栓 M8×30'));
 
   const header = page.getByTestId('material-overview-header');
-  await expect(header.getByRole('heading', { name: 'M8 不锈钢六角螺栓', exact: true })).toBeVisible();
+  await expect(header.getByRole('heading', { name: '不锈钢六角螺栓 M8×30', exact: true })).toBeVisible();
   await expect(header.getByText('待确认')).toBeVisible();
   await expect(header.getByLabel('物料类目')).toHaveText('紧固件 > 螺栓 > 六角螺栓');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('M8 不锈钢六角螺栓');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('不锈钢六角螺栓');
 
   const demand = page.getByRole('region', { name: '需求输入' });
   await expect(demand.getByText('文字输入')).toBeVisible();
@@ -127,7 +127,7 @@ test('a voice material: the tile plays, a second tap pauses, the next tap plays 
   await openDetail(page, session, editNew(MOTOR));
   const demand = page.getByRole('region', { name: '需求输入' });
   await expect(demand.getByText('语音输入')).toBeVisible();
-  await expect(page.getByTestId('material-overview-header').getByRole('heading', { name: 'YE3-100L-4 三相异步电动机' })).toBeVisible();
+  await expect(page.getByTestId('material-overview-header').getByRole('heading', { name: '三相异步电机' })).toBeVisible();
   // An empty middle level is left out of the breadcrumb.
   await expect(page.getByLabel('物料类目')).toHaveText('电气设备 > 电动机');
   await demand.getByRole('button', { name: '播放语音' }).click();
@@ -303,7 +303,7 @@ test('"一键确认": a pending row without value stops it; once every row has a
 test('the rail of the AI dialog follows the cards: 450 down lights 3, a tap on 5 scrolls to 800', async ({ page, request }) => {
   const session = await control<Session>(request, 'login', { phone: OWNER });
   await openDetail(page, session, editNew(SEAL));
-  await row(page, '材质').getByRole('button', { name: '选择AI推荐结果' }).click();
+  await row(page, '输出类型').getByRole('button', { name: '选择AI推荐结果' }).click();
   const dialog = page.getByTestId('ai-recommend-dialog');
   const list = dialog.getByTestId('ai-card-list');
   await expect(dialog.getByTestId('ai-card')).toHaveCount(10);
@@ -322,4 +322,32 @@ test('the rail of the AI dialog follows the cards: 450 down lights 3, a tap on 5
   await page.mouse.click(5, 400);
   await expect(dialog).toHaveCount(0);
   expect(await recordedRequests(request, EDIT)).toHaveLength(0);
+});
+
+test('from a row of "料盒" to the editor and back: the row takes the returned result type and the list reloads', async ({ page, request }) => {
+  const session = await control<Session>(request, 'login', { phone: OWNER });
+  await seedStart(page, { session });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '料盒' }).click();
+  const results = page.locator('section[data-tab="1"]');
+  const motorRow = results.getByRole('article').filter({ hasText: '三相异步电机' }).first();
+  await expect(motorRow).toContainText('待确认');
+  // Without an edit the list is not reloaded.
+  await motorRow.click();
+  const detail = page.locator('[data-route="/material-detail"]');
+  await expect(detail.getByTestId('material-overview-header').getByRole('heading', { name: '三相异步电机' })).toBeVisible();
+  const pagesBefore = (await recordedRequests(request, '/gw-m-api/ai-reqflow/record/result/page')).length;
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(detail).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect((await recordedRequests(request, '/gw-m-api/ai-reqflow/record/result/page')).length).toBe(pagesBefore);
+
+  await motorRow.click();
+  await expect(detail.getByRole('button', { name: '一键确认' })).toBeVisible();
+  await detail.getByRole('button', { name: '一键确认' }).click();
+  await expect(page.getByText('已全部确认')).toBeVisible();
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(motorRow).toContainText('已确认');
+  await expect.poll(async () => (await recordedRequests(request, '/gw-m-api/ai-reqflow/record/result/page')).length).toBeGreaterThan(pagesBefore);
 });

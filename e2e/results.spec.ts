@@ -169,9 +169,8 @@ test('a row opens the material detail when signed in, the login when not; an unr
   await openResults(page, session);
   await rows(page).first().click();
   const detail = page.locator('.fw-page[data-route="/material-detail"]');
-  await expect(detail.getByTestId('route-args')).toContainText(
-    '"materialId":"1790012345678905025","materialName":"不锈钢六角螺栓 M8×30","pageMode":"editNew","materialEditTableLocation":"料盒"',
-  );
+  await expect(detail.getByTestId('material-overview-header').getByRole('heading', { name: '不锈钢六角螺栓 M8×30' })).toBeVisible();
+  expect((await recordedRequests(request, '/gw-m-api/ai-reqflow/record/detail/get/1790012345678905025')).length).toBe(1);
   await page.goBack();
   await expect(detail).toHaveCount(0);
 

@@ -13,8 +13,8 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const BOLT = 1790012345678902001n;
-const VALVE = 1790012345678902003n;
+const BOLT = 1790012345678905025n;
+const VALVE = 1790012345678905023n;
 const BOLT_LINK = 'c3a1f0d2-5b7e-4c11-9a2e-7f1d2b3c4e01';
 const OWNER = '13800000001';
 const EDITOR = '13800000003';
@@ -98,7 +98,7 @@ describe('editing a material', () => {
 
   it('confirms every key attribute only once none lacks a value', async () => {
     expect((await post(OWNER, `/basket/confirm/keyAttrs/${BOLT}`, {})).body).toEqual({ ok: false, msg: '请先完善属性：表面处理' });
-    const motor = 1790012345678902002n;
+    const motor = 1790012345678905024n;
     expect((await post(OWNER, `/basket/confirm/keyAttrs/${motor}`, {})).body.ok).toBe(true);
     const data = (await detail(OWNER, `/record/detail/get/${motor}`)).body.data as Record<string, unknown>;
     expect((data.keyAttrs as Record<string, unknown>[]).every((a) => a.edit === 1)).toBe(true);
@@ -112,5 +112,23 @@ describe('editing a material', () => {
     expect(await query({ nameLike: '球阀' })).toEqual(['球阀', '不锈钢球阀', '铜球阀', 'DN25 球阀', 'DN20 铜球阀', 'DN32 球阀', 'DN50 球阀']);
     const parents = await detail(OWNER, '/catalog/parents/31010101', 'GET');
     expect((parents.body.data as { name: string }[]).map((n) => n.name)).toEqual(['阀门', '球阀', '不锈钢球阀']);
+  });
+});
+
+describe('materials of the results list', () => {
+  it('open with the list\'s own fields, and an edit shows in the list too', async () => {
+    const owner = await t.login(OWNER);
+    const headers = { ...t.bearer(owner.accessToken), 'content-type': 'application/json' };
+    const plain = await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/detail/get/1790012345678905013`, headers });
+    const data = t.body(plain).data as Record<string, unknown>;
+    expect(data).toMatchObject({ id: 1790012345678905013n, materialName: '不锈钢六角螺栓', reqReportRecordDTO: { id: 1790012345678901223n, reportType: 1 } });
+    const payload = stringifyJson({ id: 1790012345678905013n, attributeName: '规格', attributeValue: 'M8×35', editType: 1 });
+    expect(t.body(await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/basket/edit/attribute`, headers, payload })).ok).toBe(true);
+    const page = await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/result/page`, headers, payload: stringifyJson({ size: 100, resultType: null, poolExist: null }) });
+    const row = ((t.body(page).data as { content: Record<string, unknown>[] }).content).find((r) => r.id === 1790012345678905013n);
+    expect((row?.keyAttrs as Record<string, unknown>[]).find((a) => a.name === '规格')).toMatchObject({ value: 'M8×35', edit: 1 });
+    // The enriched fixture keeps the list's name.
+    const bolt = (await detail(OWNER, `/record/detail/get/${BOLT}`)).body.data as Record<string, unknown>;
+    expect([bolt.materialName, bolt.productName, bolt.linkUuid]).toEqual(['不锈钢六角螺栓', '不锈钢六角螺栓 M8×30', BOLT_LINK]);
   });
 });

@@ -3,7 +3,7 @@ import type { JsonValue } from '../../src/shared/json/lossless-json';
 import { requireUser } from '../auth';
 import { AI_REQ_FLOW, originOf } from '../gateway';
 import type { JsonObject } from '../json';
-import type { StoredMaterial } from '../material-details';
+import type { DetailMaterial } from '../material-details';
 import type { StandInState, UserRecord } from '../state';
 
 // The material detail editor's reads: one material by id (its owner, or a member of a share holding it), by
@@ -30,7 +30,7 @@ function absoluteUrls(value: string, origin: string): string {
 }
 
 /** The reply's view of a material: file addresses made absolute for the caller's origin. */
-export function materialView(m: StoredMaterial, origin: string): JsonObject {
+export function materialView(m: DetailMaterial, origin: string): JsonObject {
   const view: JsonObject = { id: m.id, passportId: m.passportId, ...m.fields, keyAttrs: m.keyAttrs };
   if (m.record) {
     const fileUrl = m.record.fileUrl;
@@ -55,7 +55,7 @@ export function registerMaterialDetail(app: FastifyInstance, state: StandInState
   const store = state.materialDetails;
 
   /** The material the caller may read, or null after answering. */
-  function readable(request: FastifyRequest, reply: FastifyReply, user: UserRecord, idText: string): StoredMaterial | null {
+  function readable(request: FastifyRequest, reply: FastifyReply, user: UserRecord, idText: string): DetailMaterial | null {
     const id = pathId(idText);
     if (id === null) {
       void reply.code(400).send(fail('物料ID必须是整数'));

@@ -4,7 +4,7 @@ import { requireUser } from '../auth';
 import { CONTROL_ROOT } from '../control';
 import { AI_REQ_FLOW } from '../gateway';
 import { isJsonObject, type JsonObject } from '../json';
-import type { CatalogEntry, StoredMaterial } from '../material-details';
+import type { CatalogEntry, DetailMaterial } from '../material-details';
 import type { StandInState } from '../state';
 import { NO_SUCH_MATERIAL, pathId } from './material-detail';
 
@@ -69,7 +69,7 @@ function readEdit(body: JsonObject, catalog: readonly CatalogEntry[]): Edit | st
   return { attribute, catalog: path };
 }
 
-function applyEdit(m: StoredMaterial, edit: Edit): string | null {
+function applyEdit(m: DetailMaterial, edit: Edit): string | null {
   if (edit.attribute) {
     const attr = m.keyAttrs.find((a) => a.name === edit.attribute?.name);
     if (!attr) return `属性不存在：${edit.attribute.name}`;
@@ -86,7 +86,7 @@ function applyEdit(m: StoredMaterial, edit: Edit): string | null {
 }
 
 /** Confirms every key attribute; refused while one still lacks a value. */
-function confirmAll(m: StoredMaterial): string | null {
+function confirmAll(m: DetailMaterial): string | null {
   const empty = m.keyAttrs.find((a) => a.edit !== 1 && (typeof a.value !== 'string' || a.value.trim() === ''));
   if (empty) return `请先完善属性：${String(empty.name)}`;
   for (const a of m.keyAttrs) a.edit = 1;
