@@ -8,9 +8,13 @@ import { control, freshStandIn, openRouteWith, recordedRequests, scriptWechat, s
 const CODE_SEND = '/gw-m-api/ai-center/u/code/login';
 const NEW_NUMBER = '13912345678';
 const GATE = { message: '请先登录后再识别', returnRoute: '/tabbar' };
+/** Two materials once recognized. */
+const GUEST_TEXT = '齿轮 20 个；链条 5 米';
 
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request);
+  // The company-title offer a signed-in home opens would cover the tabs.
+  await control(request, 'settings', { titleGiftOffered: false });
 });
 
 /** Everything the app writes to the console, to look for secrets in. */
@@ -57,7 +61,7 @@ async function consent(page: Page): Promise<void> {
 
 test('a new number signs in with the captcha and an SMS code; the guest records join the account', async ({ page, request }) => {
   const logs = consoleOf(page);
-  await guestRecord(request, '访客记录：M8 螺栓 200 个');
+  await guestRecord(request, GUEST_TEXT);
   await openHome(page);
   await page.clock.install();
   await openRouteWith(page, '/login', GATE);
@@ -121,7 +125,14 @@ test('a new number signs in with the captcha and an SMS code; the guest records 
   const accessToken = await storedValue(page, 'token');
   const refreshToken = await storedValue(page, 'refreshToken');
   expect(accessToken).not.toBe('');
-  expect(await recordsOf(request, accessToken)).toContain('访客记录：M8 螺栓 200 个');
+  expect(await recordsOf(request, accessToken)).toContain(GUEST_TEXT);
+  // The results tab reloads for the account and shows the guest's materials.
+  await page.clock.runFor(1000);
+  await page.getByRole('tab', { name: '料盒' }).click();
+  await page.clock.runFor(1000);
+  await expect(page.locator('section[data-tab="1"]').getByRole('article')).toHaveCount(2);
+  const lastPage = (await recordedRequests(request, '/gw-m-api/ai-reqflow/record/result/page')).at(-1);
+  expect(lastPage?.headers.authorization).toBe(`bearer ${accessToken}`);
 
   const all = logs.join('\n');
   for (const secret of [code, sent.ticket, sent.randstr, accessToken, refreshToken]) expect(all).not.toContain(secret);
@@ -362,4 +373,36 @@ test('reset: "忘记密码" leads through both steps to the shell, signed in, an
   expect((await signIn.json()).ok).toBe(true);
   const all = logs.join('\n');
   for (const secret of ['New#pass1', code, await storedValue(page, 'token')]) expect(all).not.toContain(secret);
+});
+
+test('a password change from the mine tab starts with the number and reports each outcome once', async ({ page, request }) => {
+  const session = await control<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>(request, 'login', { phone: '13800000001' });
+  await seedStart(page, { session });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  const modifyEvents = async () => {
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    const res = await request.get(`${STAND_IN}/__control/analytics`);
+    const { events } = (await res.json()) as { events: Array<{ event: string; properties: Record<string, unknown> }> };
+    return events.filter((e) => e.event === 'PasswordModify').map((e) => e.properties.is_modify_success);
+  };
+
+  for (const [flag, expected] of [
+    ['true', []],
+    [true, [false]],
+  ] as const) {
+    await openRouteWith(page, '/reset-password', { phone: '13800000001', fromMinePassword: flag });
+    const reset = page.locator('.fw-page[data-route="/reset-password"]');
+    await expect(reset.getByPlaceholder('请输入手机号')).toHaveValue('13800000001');
+    await reset.getByPlaceholder('请输入验证码').fill('0000');
+    await reset.getByRole('button', { name: '下一步' }).click();
+    await reset.getByPlaceholder('请输入 8-16 位数字、字母新密码').fill('New#pass1');
+    await reset.getByPlaceholder('请再次输入新密码').fill('New#pass1');
+    await reset.getByRole('button', { name: '完成设置' }).click();
+    await expect(overlay(page)).toContainText('验证码错误或已过期');
+    await expect.poll(modifyEvents).toEqual(expected);
+    await reset.getByRole('button', { name: '返回', exact: true }).click();
+    await reset.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(page.locator('.fw-page[data-route="/reset-password"]')).toHaveCount(0);
+  }
 });
