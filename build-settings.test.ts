@@ -34,6 +34,7 @@ describe('resolveBuildSettings', () => {
 
   it.each([
     [{ VITE_FLAVOR: 'staging' }, /VITE_FLAVOR must be one of dev, uat, prod/],
+    [{ VITE_WECHAT_MINI_PROGRAM_ID: 'gh_12345' }, /VITE_WECHAT_MINI_PROGRAM_ID must be "gh_" followed by 12/],
     [{ VITE_TEST_GATEWAY_ORIGIN: 'gw.example.com' }, /VITE_TEST_GATEWAY_ORIGIN must be an origin/],
     [{ VITE_TEST_WEB_ORIGIN: 'ftp://web.example.com' }, /VITE_TEST_WEB_ORIGIN must use http or https/],
     [{ VITE_PROD_WEB_ORIGIN: 'https://web.example.com/app' }, /VITE_PROD_WEB_ORIGIN must be an origin without a path/],

@@ -18,6 +18,8 @@ export interface BuildSettings {
   testAnalyticsOrigin: string;
   prodAnalyticsOrigin: string;
   wechatAppId: string;
+  /** The account id of the mini-program that opens shared cards ("gh_" and 12 hexadecimal digits); empty when unset. */
+  wechatMiniProgramId: string;
   /** The nine-digit app id of the captcha service; empty in builds without it. */
   captchaAppId: string;
   amapAndroidKey: string;
@@ -90,6 +92,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     testAnalyticsOrigin: origin(env, 'VITE_TEST_ANALYTICS_ORIGIN', testGatewayOrigin),
     prodAnalyticsOrigin: origin(env, 'VITE_PROD_ANALYTICS_ORIGIN', prodGatewayOrigin),
     wechatAppId: (env.VITE_WECHAT_APP_ID ?? '').trim(),
+    wechatMiniProgramId: optionalMatching(env, 'VITE_WECHAT_MINI_PROGRAM_ID', /^gh_[0-9a-f]{12}$/, '"gh_" followed by 12 lowercase hexadecimal digits'),
     amapAndroidKey: (env.VITE_AMAP_ANDROID_KEY ?? '').trim(),
     amapIosKey: (env.VITE_AMAP_IOS_KEY ?? '').trim(),
     captchaAppId,

@@ -16,6 +16,7 @@ import { registerOss } from './modules/oss';
 import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
 import { registerImageDetection } from './modules/image-detection';
 import { registerResults } from './modules/results';
+import { registerShare } from './modules/share';
 import { registerSocket } from './modules/socket';
 import { registerTitleConfig } from './modules/title-config';
 import { registerUserAndSession } from './modules/user-and-session';
@@ -68,6 +69,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerImageDetection(app, state);
   registerMaterialDetail(app, state);
   registerMaterialEdit(app, state, { control: options.control });
+  registerShare(app, state);
   registerOss(app, state);
   registerAnalytics(app, state);
   registerCertification(app, state);

@@ -145,6 +145,46 @@ export interface Fixtures {
   companies: CompanyRecord[];
   models: AiModelRecord[];
   materialDetails: MaterialDetailSeed;
+  employees: EmployeeRecord[];
+}
+
+// ---- sharing: company employees who are no app users of their own here, and the share orders ----
+
+export interface EmployeeRecord {
+  passportId: bigint;
+  customerCode: string;
+  name: string;
+  deptName: string;
+  email: string;
+  mobile: string;
+}
+
+export interface StoredShare {
+  id: number;
+  linkUuid: string;
+  themeName: string;
+  ownerId: bigint;
+  method: number;
+  permission: number;
+  materialIds: bigint[];
+  /** passportId → permission code, in the order they were added. */
+  members: Map<bigint, number>;
+  gmtCreate: string;
+}
+
+function readEmployees(dir: string): EmployeeRecord[] {
+  return readJsonList(dir, 'employees.json').map((raw) => {
+    const customerCode = textOrNull(raw.customerCode);
+    if (!customerCode) throw new Error('fixture employee needs a customerCode');
+    return {
+      passportId: bigId(raw.passportId, 'employee passportId'),
+      customerCode,
+      name: textOrNull(raw.name) ?? '',
+      deptName: textOrNull(raw.deptName) ?? '',
+      email: textOrNull(raw.email) ?? '',
+      mobile: textOrNull(raw.mobile) ?? '',
+    };
+  });
 }
 
 // ---- home configuration: companies for the title gift, the AI models a user may choose ----
@@ -303,7 +343,16 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     const id = 'seed-' + name.slice(0, name.length - extname(name).length);
     files.set(id, { bytes: readFileSync(join(fileDir, name)), contentType, fileName: name, trusted: true });
   }
-  return { users, records, materials, files, companies: readCompanies(dir), models: readModels(dir), materialDetails: loadMaterialDetailSeed(dir) };
+  return {
+    users,
+    records,
+    materials,
+    files,
+    companies: readCompanies(dir),
+    models: readModels(dir),
+    materialDetails: loadMaterialDetailSeed(dir),
+    employees: readEmployees(dir),
+  };
 }
 
 function token(prefix: string): string {
@@ -336,6 +385,10 @@ export class StandInState {
   /** The AI models each user chose, by passport id. */
   modelChoices = new Map<bigint, UserModelChoice>();
   signIn: SignInState = emptySignInState();
+  // ---- sharing ----
+  employees: EmployeeRecord[] = [];
+  shares: StoredShare[] = [];
+  nextShareId = 1;
   private sessionsByAccess = new Map<string, Session>();
   private sessionsByRefresh = new Map<string, Session>();
   private nextRecordId = 1n;
@@ -392,6 +445,9 @@ export class StandInState {
     this.titles.clear();
     this.modelChoices.clear();
     this.signIn = emptySignInState();
+    this.employees = this.fixtures.employees.map((e) => ({ ...e }));
+    this.shares = [];
+    this.nextShareId = 1;
     this.sessionsByAccess.clear();
     this.sessionsByRefresh.clear();
     this.materialDetails.reset();

@@ -18,6 +18,7 @@ const settings: BuildSettings = {
   testAnalyticsOrigin: origin,
   prodAnalyticsOrigin: origin,
   wechatAppId: '',
+  wechatMiniProgramId: '',
   amapAndroidKey: '',
   amapIosKey: '',
   captchaAppId: '',

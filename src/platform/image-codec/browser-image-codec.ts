@@ -36,6 +36,16 @@ export const browserImageCodec: ImageCodec = {
     return canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
   },
 
+  async encodePng(image, width, height) {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('OffscreenCanvas 2d context unavailable');
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'medium';
+    context.drawImage(bitmapOf(image), 0, 0, width, height);
+    return canvas.convertToBlob({ type: 'image/png' });
+  },
+
   release(image) {
     if (image instanceof BitmapImage) image.bitmap.close();
   },

@@ -35,6 +35,15 @@ export class FakeImageCodec implements ImageCodec {
     return new Blob([new Uint8Array(this.encodedSize(call))], { type: 'image/jpeg' });
   }
 
+  /** PNG encodings, with the quality recorded as 0. */
+  readonly pngEncodes: EncodeCall[] = [];
+
+  async encodePng(image: DecodedImage, width: number, height: number): Promise<Blob> {
+    const call = { image, width, height, quality: 0 };
+    this.pngEncodes.push(call);
+    return new Blob([new Uint8Array(this.encodedSize(call))], { type: 'image/png' });
+  }
+
   release(image: DecodedImage): void {
     this.released.push(image);
   }

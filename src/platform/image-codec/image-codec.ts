@@ -1,7 +1,7 @@
 import { browserImageCodec } from './browser-image-codec';
 
 // The image codec behind upload preparation: decode any format the platform knows (upright, the EXIF
-// orientation already applied) and encode a scaled copy as JPEG.
+// orientation already applied) and encode a scaled copy as JPEG or PNG.
 
 /** Decoded pixels, upright. Only the codec that made it can read it. */
 export interface DecodedImage {
@@ -17,6 +17,11 @@ export interface ImageCodec {
    * the encoder produced nothing.
    */
   encodeJpeg(image: DecodedImage, width: number, height: number, quality: number): Promise<Blob>;
+  /**
+   * Draws `image` into a `width` x `height` canvas with medium-quality filtering and encodes it as PNG. An
+   * empty result means the encoder produced nothing.
+   */
+  encodePng(image: DecodedImage, width: number, height: number): Promise<Blob>;
   /** Frees the decoded pixels; the image is not used afterwards. */
   release(image: DecodedImage): void;
 }

@@ -1,4 +1,4 @@
-import type { WechatAuthRequest, WechatAuthResponse, WechatPort, WechatRegistration, WechatResponse } from './wechat';
+import type { WechatAuthRequest, WechatAuthResponse, WechatMiniProgramCard, WechatPort, WechatRegistration, WechatResponse } from './wechat';
 
 /** What the fake answers an authorisation with; the state is the request's unless given. */
 export type ScriptedAuthAnswer = Omit<WechatAuthResponse, 'kind' | 'state'> & { state?: string };
@@ -6,7 +6,8 @@ export type ScriptedAuthAnswer = Omit<WechatAuthResponse, 'kind' | 'state'> & { 
 /**
  * The WeChat SDK for tests (and, in browser-test builds, for the browser tests to script): records what the
  * app asks; `installed` answers the installed check; `authAnswer`, when set, is sent back shortly after an
- * authorisation, as WeChat would once the user decided; `respond` sends any response.
+ * authorisation, as WeChat would once the user decided; `respond` sends any response. Cards handed over
+ * are recorded in `cards`, and `shareAnswer` is what WeChat answers them.
  */
 export class FakeWechat implements WechatPort {
   readonly registrations: WechatRegistration[] = [];
@@ -19,6 +20,10 @@ export class FakeWechat implements WechatPort {
   /** Makes the authorisation fail to start. */
   authError: Error | undefined;
   authAnswer: ScriptedAuthAnswer | undefined;
+  readonly cards: WechatMiniProgramCard[] = [];
+  shareAnswer = true;
+  /** Makes the card hand-over fail. */
+  shareError: Error | undefined;
   private listeners = new Set<(response: WechatResponse) => void>();
 
   async register(registration: WechatRegistration): Promise<void> {
@@ -36,6 +41,12 @@ export class FakeWechat implements WechatPort {
     if (this.authError) throw this.authError;
     const answer = this.authAnswer;
     if (answer) setTimeout(() => this.respond({ kind: 'auth', state: request.state, ...answer }), 0);
+  }
+
+  async shareMiniProgram(card: WechatMiniProgramCard): Promise<boolean> {
+    this.cards.push(card);
+    if (this.shareError) throw this.shareError;
+    return this.shareAnswer;
   }
 
   onResponse(listener: (response: WechatResponse) => void): () => void {

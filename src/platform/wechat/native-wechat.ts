@@ -5,6 +5,8 @@ import type { WechatPort, WechatResponse } from './wechat';
 // - registerApp({ appId, universalLink });
 // - isWXAppInstalled() -> { installed };
 // - sendAuth({ scope, state, nonAutomatic }) -> { sent }: whether WeChat was opened;
+// - shareMiniProgram({ userName, path, title, description, webpageUrl, miniProgramType, withShareTicket,
+//   thumbDataBase64 }) -> { sent }: whether WeChat took the card;
 // - the "response" event: { type: 'auth' | <other>, errCode, errStr?, code?, state? }.
 
 interface NativeResponse {
@@ -19,7 +21,24 @@ interface WechatPlugin {
   registerApp(options: { appId: string; universalLink: string }): Promise<void>;
   isWXAppInstalled(): Promise<{ installed?: boolean }>;
   sendAuth(options: { scope: string; state: string; nonAutomatic: boolean }): Promise<{ sent?: boolean }>;
+  shareMiniProgram(options: {
+    userName: string;
+    path: string;
+    title: string;
+    description: string;
+    webpageUrl: string;
+    miniProgramType: number;
+    withShareTicket: boolean;
+    thumbDataBase64: string;
+  }): Promise<{ sent?: boolean }>;
   addListener(event: 'response', listener: (response: NativeResponse) => void): Promise<PluginListenerHandle>;
+}
+
+/** Standard Base64 of bytes. */
+export function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
 }
 
 const plugin = registerPlugin<WechatPlugin>('Wechat');
@@ -41,6 +60,10 @@ export const nativeWechat: WechatPort = {
     const { sent } = await plugin.sendAuth({ ...request });
     if (sent !== true) throw new Error('WeChat did not take the authorisation request');
   },
+  async shareMiniProgram({ thumbData, ...card }) {
+    const { sent } = await plugin.shareMiniProgram({ ...card, thumbDataBase64: base64Of(thumbData) });
+    return sent === true;
+  },
   onResponse(listener) {
     let removed = false;
     let handle: PluginListenerHandle | undefined;
@@ -61,5 +84,6 @@ export const browserWechat: WechatPort = {
   register: () => Promise.reject(unavailable()),
   isInstalled: () => Promise.resolve(false),
   sendAuth: () => Promise.reject(unavailable()),
+  shareMiniProgram: () => Promise.reject(unavailable()),
   onResponse: () => () => {},
 };

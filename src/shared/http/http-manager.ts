@@ -167,6 +167,14 @@ export class HttpManager {
     this.client.interceptors.response.use(undefined, (error: unknown) => this.tokenInterceptor.onError(error));
   }
 
+  /**
+   * The HTTP client underneath, with the same request steps and base options, for the rare caller that needs
+   * options of its own (raw bytes, its own status test) and reads the reply itself.
+   */
+  get httpClient(): AxiosInstance | undefined {
+    return this.client;
+  }
+
   /** Why the client was last closed; forgotten when a new access token is stored. */
   get closeReason(): string | undefined {
     return this._closeReason;

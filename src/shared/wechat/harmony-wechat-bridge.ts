@@ -2,6 +2,8 @@ import { buildSettings } from '../../build-info';
 import { methodChannel } from '../../platform/method-channel/method-channel';
 import { logger } from '../utils/logger';
 import { PlatformUtil } from '../utils/platform-util';
+import { base64Of } from '../../platform/wechat/native-wechat';
+import { SHARE_DESCRIPTION, shareWebpageUrl } from './wechat-share-card';
 
 // WeChat on HarmonyOS, where the WeChat SDK plugin is not available: native code of ours answers on the
 // channel "ohos_wechat_channel" and posts the authorisation code back with "onWechatAuthCode". Off HarmonyOS
@@ -22,6 +24,27 @@ export class HarmonyWechatBridge {
       return (await methodChannel(OHOS_WECHAT_CHANNEL).invokeMethod('isWechatInstalled')) === true;
     } catch (e) {
       logger.warning('HarmonyWechatBridge: isWechatInstalled 失败: ', e);
+      return false;
+    }
+  }
+
+  /** Hands a mini-program card to WeChat through the native side; true when it was handed over. */
+  static async shareMiniProgram(args: { miniProgramType: number; path: string; thumbData: Uint8Array; title: string }): Promise<boolean> {
+    if (!PlatformUtil.isHarmonyOS) return false;
+    const card: Record<string, unknown> = {
+      userName: buildSettings.wechatMiniProgramId,
+      path: args.path,
+      title: args.title,
+      description: SHARE_DESCRIPTION,
+      webpageUrl: shareWebpageUrl(),
+      miniProgramType: args.miniProgramType,
+      withShareTicket: true,
+    };
+    if (args.thumbData.length > 0) card.thumbDataBase64 = base64Of(args.thumbData);
+    try {
+      return (await methodChannel(OHOS_WECHAT_CHANNEL).invokeMethod('shareMiniProgram', card)) === true;
+    } catch (e) {
+      logger.warning('HarmonyWechatBridge: shareMiniProgram 失败: ', e);
       return false;
     }
   }

@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stringifyJson } from '../../src/shared/json/lossless-json';
+import { AI_REQ_FLOW } from '../gateway';
+import { testClient, type TestClient } from '../test-client';
+
+let t: TestClient;
+beforeEach(() => {
+  t = testClient();
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+const CERTIFIED = '13800000001';
+const UNCERTIFIED = '13800000002';
+const COLLEAGUE = '13800000003';
+
+async function post(token: string, path: string, payload: unknown): Promise<Record<string, unknown>> {
+  const res = await t.call({
+    method: 'POST',
+    url: `${AI_REQ_FLOW}${path}`,
+    headers: { ...t.bearer(token), 'content-type': 'application/json' },
+    payload: stringifyJson(payload),
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return t.body(res);
+}
+
+async function ownMaterialIds(token: string, n: number): Promise<bigint[]> {
+  const page = await post(token, '/record/result/page', { size: n });
+  return ((page.data as { content: { id: bigint }[] }).content).map((m) => m.id);
+}
+
+describe('company employees', () => {
+  it('lists the caller\'s company without the caller, filtered by name, marking members of a share', async () => {
+    const { accessToken } = await t.login(CERTIFIED);
+    const all = await post(accessToken, '/cooperate/user/listCompanyEmployees', { employeeName: '' });
+    expect(all.success).toBe(true);
+    const names = (all.result as { name: string }[]).map((e) => e.name);
+    expect(names).toEqual(['赵工', '张伟', '刘洋']);
+    const found = await post(accessToken, '/cooperate/user/listCompanyEmployees', { employeeName: '张' });
+    expect((found.result as { passportId: unknown; isMember: boolean }[])).toEqual([expect.objectContaining({ passportId: 7, isMember: false })]);
+
+    const ids = await ownMaterialIds(accessToken, 2);
+    const created = await post(accessToken, '/material/share/create', { themeName: 'T', materialIds: ids, method: 1, permission: 2, members: [{ passportId: 7, permission: 2 }], generatePoster: true });
+    const shareId = (created.result as { id: number }).id;
+    const marked = await post(accessToken, '/cooperate/user/listCompanyEmployees', { employeeName: '', shareId });
+    expect((marked.result as { passportId: unknown; isMember: boolean }[]).map((e) => e.isMember)).toEqual([false, true, false]);
+  });
+
+  it('gives an uncertified caller nobody', async () => {
+    const { accessToken } = await t.login(UNCERTIFIED);
+    expect((await post(accessToken, '/cooperate/user/listCompanyEmployees', { employeeName: '' })).result).toEqual([]);
+  });
+});
+
+describe('share orders', () => {
+  it('creates an order of the caller\'s own materials, in the ApiResponse form', async () => {
+    const { accessToken } = await t.login(CERTIFIED);
+    const ids = await ownMaterialIds(accessToken, 2);
+    const body = await post(accessToken, '/material/share/create', { themeName: 'A&B 钢', materialIds: ids, method: 2, permission: 1, generatePoster: true });
+    expect(body).toMatchObject({ success: true, code: 200, result: { id: 1, themeName: 'A&B 钢', method: 2, materialCount: 2 } });
+    expect(typeof (body.result as { linkUuid: string }).linkUuid).toBe('string');
+    const themes = await t.call({ method: 'GET', url: `${AI_REQ_FLOW}/material/share/themeName/list`, headers: t.bearer(accessToken) });
+    expect((t.body(themes).result as { themeName: string }[])[0].themeName).toBe('A&B 钢');
+  });
+
+  it.each<[string, (ids: bigint[]) => unknown, string]>([
+    ['no materials', () => ({ themeName: 'T', materialIds: [], method: 1, permission: 1 }), '物料列表为空'],
+    ['materials of someone else', () => ({ themeName: 'T', materialIds: [1n], method: 1, permission: 1 }), '只能分享自己的物料'],
+    ['a member outside the company', (ids) => ({ themeName: 'T', materialIds: ids, method: 1, permission: 1, members: [{ passportId: 11, permission: 1 }] }), '只能分享给本企业的成员'],
+  ])('refuses %s', async (_name, body, message) => {
+    const { accessToken } = await t.login(CERTIFIED);
+    const ids = await ownMaterialIds(accessToken, 1);
+    expect(await post(accessToken, '/material/share/create', body(ids))).toMatchObject({ success: false, message });
+  });
+
+  it('lets the owner and an editing member pass an order on, and nobody else', async () => {
+    const owner = await t.login(CERTIFIED);
+    const colleague = await t.login(COLLEAGUE);
+    const ids = await ownMaterialIds(owner.accessToken, 1);
+    const created = await post(owner.accessToken, '/material/share/create', { themeName: 'T', materialIds: ids, method: 2, permission: 1 });
+    const shareId = (created.result as { id: number }).id;
+    const add = (token: string, passportId: number | bigint, permission: number) =>
+      post(token, '/material/share/internal/share', { shareId, members: [{ passportId, permission }] });
+
+    expect(await add(colleague.accessToken, 7, 1)).toMatchObject({ success: false, message: '无权分享此分享单' });
+    expect(await add(owner.accessToken, 1790012345678900003n, 1)).toMatchObject({ success: true });
+    expect(await add(colleague.accessToken, 7, 1)).toMatchObject({ success: false, message: '无权分享此分享单' });
+    expect(await add(owner.accessToken, 1790012345678900003n, 2)).toMatchObject({ success: true });
+    expect(await add(colleague.accessToken, 9, 1)).toMatchObject({ success: true });
+
+    const members = await t.call({ method: 'GET', url: `${AI_REQ_FLOW}/material/share/${shareId}/members`, headers: t.bearer(owner.accessToken) });
+    expect((t.body(members).result as { passportId: unknown; permission: number }[]).map((m) => [m.passportId, m.permission])).toEqual([
+      [1790012345678900003n, 2],
+      [9, 1],
+    ]);
+  });
+});
