@@ -168,10 +168,10 @@ export class HttpManager {
   }
 
   /**
-   * The HTTP client underneath, with the same request steps and base options, for the rare caller that needs
-   * options of its own (raw bytes, its own status test) and reads the reply itself.
+   * The connection object itself, for the rare call that needs its own reply handling (raw bytes, every
+   * status below 500 delivered). Its requests run through the same interceptors as every other.
    */
-  get httpClient(): AxiosInstance | undefined {
+  get connection(): AxiosInstance | undefined {
     return this.client;
   }
 

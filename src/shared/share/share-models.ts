@@ -1,79 +1,148 @@
 import { jsonText, MaterialAttrRecommendOption } from '../../models/material-attr-recommend-models';
 import { isJsonObject } from '../http/is-json-object';
+import { kindOf } from '../json/strict-record';
 import { logger } from '../utils/logger';
 
-// The records the share services build from the back end's replies. A key is read either leniently (a missing
-// or odd value takes a default) or strictly (a value of the wrong kind fails the record, and with it the
-// reply). Ids are 64-bit: an integer beyond 2^53 stays a bigint.
+// The records the sharing services answer with. Most keys are read leniently (a missing or odd value takes a
+// default); the keys the back end types strictly fail the whole record, and with it the reply, when their kind
+// is wrong. A key that is read but not kept is still converted, so a strict one of the wrong kind still fails.
 
+type Json = Record<string, unknown>;
+
+/** An integer as decoded: a bigint when a double cannot hold it exactly (64-bit ids). */
 export type IntegerValue = number | bigint;
+type JsonInteger = IntegerValue;
 
-const DECIMAL = /^[+-]?\d+$/;
+const absent = (v: unknown): v is undefined | null => v === undefined || v === null;
 
-/** Lenient integer: integers as they are, reals cut toward zero, texts parsed as decimal integers, else 0. */
-export function _parseInt(value: unknown): IntegerValue {
-  if (value === undefined || value === null) return 0;
+/** Lenient integer: 0 for absent or unreadable; a real is cut toward zero; other values are read as decimal text. */
+export function _parseInt(value: unknown): JsonInteger {
+  if (absent(value)) return 0;
   if (typeof value === 'bigint') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
   const text = jsonText(value).trim();
-  if (!DECIMAL.test(text)) return 0;
-  const big = BigInt(text);
-  return big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(big) : big;
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : BigInt(text);
 }
 
-/** Lenient integer of a small count or code (a type, a level): a bigint reads as its nearest number. */
+/** Counts and codes: small lenient integers. */
 function smallInt(value: unknown): number {
-  return Number(_parseInt(value));
+  const n = _parseInt(value);
+  return typeof n === 'bigint' ? Number(n) : n;
 }
 
-function optionalSmallInt(value: unknown): number | undefined {
-  return value === undefined || value === null ? undefined : smallInt(value);
+function lenientText(value: unknown): string {
+  return absent(value) ? '' : jsonText(value);
 }
 
 function optionalText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : jsonText(value);
+  return absent(value) ? undefined : jsonText(value);
 }
 
-function strictObject(json: Record<string, unknown>, key: string): Record<string, unknown> | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonObject(value)) throw new TypeError(`"${key}" must be a JSON object`);
-  return value;
+function trueFlag(value: unknown): boolean {
+  return value === true;
 }
 
-function strictList(json: Record<string, unknown>, key: string): unknown[] | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
-  return value as unknown[];
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
 }
 
-function strictObjects(json: Record<string, unknown>, key: string): Record<string, unknown>[] {
-  return (strictList(json, key) ?? []).map((item) => {
-    if (!isJsonObject(item)) throw new TypeError(`every element of "${key}" must be a JSON object`);
-    return item;
+function isInt(v: unknown): v is number | bigint {
+  return typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v));
+}
+
+/** The server's date: a text as it is, a [y, m, d, h, min, s] list as "yyyy-MM-dd HH:mm:ss", else "". */
+export function _parseDateTime(value: unknown): string {
+  if (absent(value)) return '';
+  if (typeof value === 'string') return value;
+  if (!Array.isArray(value)) return '';
+  try {
+    if (value.length < 3 || !isInt(value[0]) || Number(value[0]) <= 0) return '';
+    const part = (i: number, min: number, max: number, fallback: number): number | null => {
+      const v: unknown = value[i];
+      if (!isInt(v)) return fallback;
+      const n = Number(v);
+      return n < min || n > max ? null : n;
+    };
+    const month = part(1, 1, 12, 1);
+    const day = part(2, 1, 31, 1);
+    if (month === null || day === null) return '';
+    const clock = (i: number, max: number): number => {
+      if (i >= value.length) return 0;
+      const v: unknown = value[i];
+      if (!isInt(v)) return 0;
+      const n = Number(v);
+      return n >= 0 && n <= max ? n : 0;
+    };
+    const year = String(value[0]);
+    return `${year}-${pad2(month)}-${pad2(day)} ${pad2(clock(3, 23))}:${pad2(clock(4, 59))}:${pad2(clock(5, 59))}`;
+  } catch (e) {
+    logger.debug('解析日期数组失败: ', e, ', value: ', value);
+    return '';
+  }
+}
+
+function strictInt(json: Json, key: string, fallback: JsonInteger, type: string): JsonInteger {
+  const v = json[key];
+  if (absent(v)) return fallback;
+  if (isInt(v)) return typeof v === 'bigint' ? v : v;
+  throw new TypeError(`${type}.${key} must be an integer, got ${kindOf(v)}`);
+}
+
+function strictSmallInt(json: Json, key: string, fallback: number, type: string): number {
+  return Number(strictInt(json, key, fallback, type));
+}
+
+function strictText(json: Json, key: string, fallback: string, type: string): string {
+  const v = json[key];
+  if (absent(v)) return fallback;
+  if (typeof v === 'string') return v;
+  throw new TypeError(`${type}.${key} must be a text, got ${kindOf(v)}`);
+}
+
+function strictFlag(json: Json, key: string, fallback: boolean, type: string): boolean {
+  const v = json[key];
+  if (absent(v)) return fallback;
+  if (typeof v === 'boolean') return v;
+  throw new TypeError(`${type}.${key} must be a boolean, got ${kindOf(v)}`);
+}
+
+function strictObject(json: Json, key: string, type: string): Json | undefined {
+  const v = json[key];
+  if (absent(v)) return undefined;
+  if (isJsonObject(v)) return v;
+  throw new TypeError(`${type}.${key} must be an object, got ${kindOf(v)}`);
+}
+
+function strictList(json: Json, key: string, type: string): unknown[] | undefined {
+  const v = json[key];
+  if (absent(v)) return undefined;
+  if (Array.isArray(v)) return v;
+  throw new TypeError(`${type}.${key} must be a list, got ${kindOf(v)}`);
+}
+
+function strictObjectList<T>(json: Json, key: string, type: string, parse: (item: Json) => T): T[] | undefined {
+  const list = strictList(json, key, type);
+  return list?.map((item, i) => {
+    if (!isJsonObject(item)) throw new TypeError(`${type}.${key}[${i}] must be an object, got ${kindOf(item)}`);
+    return parse(item);
   });
 }
 
-function strictInt(json: Record<string, unknown>, key: string): IntegerValue | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value))) return value;
-  throw new TypeError(`"${key}" must be an integer`);
-}
-
-/**
- * The options of a key attribute: objects read as recommendation options (kept when their value is not
- * empty), other values taken as a bare option value when their trimmed text is not empty, nulls skipped.
- */
-export function _parseKeyAttrOptions(value: unknown[] | undefined): MaterialAttrRecommendOption[] {
-  if (!value || value.length === 0) return [];
+/** The options of a key attribute; bad elements are skipped, plain values become bare options. */
+export function _parseKeyAttrOptions(value: unknown): MaterialAttrRecommendOption[] {
+  if (!Array.isArray(value) || value.length === 0) return [];
   const out: MaterialAttrRecommendOption[] = [];
   for (const item of value) {
-    if (item === undefined || item === null) continue;
+    if (absent(item)) continue;
     if (isJsonObject(item)) {
-      const option = MaterialAttrRecommendOption.fromJson(item);
-      if (option.value !== '') out.push(option);
+      try {
+        const option = MaterialAttrRecommendOption.fromJson(item);
+        if (option.value !== '') out.push(option);
+      } catch (e) {
+        logger.debug('解析推荐选项失败: ', e);
+      }
       continue;
     }
     const text = jsonText(item).trim();
@@ -82,44 +151,51 @@ export function _parseKeyAttrOptions(value: unknown[] | undefined): MaterialAttr
   return out;
 }
 
+/** The materials merged into one; anything that is not an object is skipped. */
+export function _parseShareMergeMaterialList(value: unknown): ShareMaterialInfo[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonObject).map((item) => ShareMaterialInfo.fromJson(item));
+}
+
 /** The four-level catalog category of a material. */
 export class MaterialCatalog {
   constructor(
-    readonly catalogId1: IntegerValue = 0,
-    readonly catalogId2: IntegerValue = 0,
-    readonly catalogId3: IntegerValue = 0,
-    readonly catalogId4: IntegerValue = 0,
+    readonly catalogId1: JsonInteger = 0,
+    readonly catalogId2: JsonInteger = 0,
+    readonly catalogId3: JsonInteger = 0,
+    readonly catalogId4: JsonInteger = 0,
     readonly catalogName1: string = '',
     readonly catalogName2: string = '',
     readonly catalogName3: string = '',
     readonly catalogName4: string = '',
-    readonly extCatalogId1: IntegerValue = 0,
-    readonly extCatalogId2: IntegerValue = 0,
-    readonly extCatalogId3: IntegerValue = 0,
-    readonly extCatalogId4: IntegerValue = 0,
+    readonly extCatalogId1: JsonInteger = 0,
+    readonly extCatalogId2: JsonInteger = 0,
+    readonly extCatalogId3: JsonInteger = 0,
+    readonly extCatalogId4: JsonInteger = 0,
   ) {}
-
-  static fromJson(json: Record<string, unknown>): MaterialCatalog {
-    const id = (k: string) => _parseInt(json[k]);
-    const name = (k: string) => jsonText(json[k]);
-    return new MaterialCatalog(
-      id('catalogId1'),
-      id('catalogId2'),
-      id('catalogId3'),
-      id('catalogId4'),
-      name('catalogName1'),
-      name('catalogName2'),
-      name('catalogName3'),
-      name('catalogName4'),
-      id('extCatalogId1'),
-      id('extCatalogId2'),
-      id('extCatalogId3'),
-      id('extCatalogId4'),
-    );
-  }
 
   get catalogNames(): [string, string, string, string] {
     return [this.catalogName1, this.catalogName2, this.catalogName3, this.catalogName4];
+  }
+
+  static fromJson(json: Json): MaterialCatalog {
+    for (const k of ['extCatalogName1', 'extCatalogName2', 'extCatalogName3', 'extCatalogName4', 'productGroupName']) optionalText(json[k]);
+    smallInt(json.catalogSourceTag);
+    smallInt(json.scoring);
+    return new MaterialCatalog(
+      _parseInt(json.catalogId1),
+      _parseInt(json.catalogId2),
+      _parseInt(json.catalogId3),
+      _parseInt(json.catalogId4),
+      lenientText(json.catalogName1),
+      lenientText(json.catalogName2),
+      lenientText(json.catalogName3),
+      lenientText(json.catalogName4),
+      _parseInt(json.extCatalogId1),
+      _parseInt(json.extCatalogId2),
+      _parseInt(json.extCatalogId3),
+      _parseInt(json.extCatalogId4),
+    );
   }
 }
 
@@ -135,23 +211,19 @@ export class MaterialKeyAttr {
     readonly options: readonly MaterialAttrRecommendOption[] = [],
   ) {}
 
-  static fromJson(json: Record<string, unknown>): MaterialKeyAttr {
+  static fromJson(json: Json): MaterialKeyAttr {
+    const options = strictList(json, 'options', 'MaterialKeyAttr');
+    const opt = (v: unknown) => (absent(v) ? undefined : smallInt(v));
     return new MaterialKeyAttr(
-      jsonText(json.name),
-      jsonText(json.value),
+      lenientText(json.name),
+      lenientText(json.value),
       smallInt(json.attrType),
-      optionalSmallInt(json.source),
+      opt(json.source),
       optionalText(json.sourceTag),
-      optionalSmallInt(json.edit),
-      _parseKeyAttrOptions(strictList(json, 'options')),
+      opt(json.edit),
+      _parseKeyAttrOptions(options),
     );
   }
-}
-
-/** The materials merged into one: objects read as materials, anything else skipped. */
-function _parseShareMergeMaterialList(value: unknown): ShareMaterialInfo[] {
-  if (!Array.isArray(value)) return [];
-  return (value as unknown[]).filter(isJsonObject).map((m) => ShareMaterialInfo.fromJson(m));
 }
 
 export interface ShareMaterialInfoFields {
@@ -214,37 +286,272 @@ export class ShareMaterialInfo {
     this.linkUuid = fields.linkUuid ?? '';
   }
 
-  static fromJson(json: Record<string, unknown>): ShareMaterialInfo {
-    const nested = strictObject(json, 'reqReportRecordDTO');
-    const media = nested ?? json;
-    // Keys read only to hold the reply to its declared shape.
-    strictList(json, 'recSkus');
-    const catalog = strictObject(json, 'catalog');
-    const info = new ShareMaterialInfo({
-      id: _parseInt(json.id),
-      materialName: jsonText(json.materialName),
-      materialNo: jsonText(json.materialNo),
-      resultType: smallInt(json.resultType),
-      productName: jsonText(json.productName),
-      unit: jsonText(json.unit),
-      quantity: jsonText(json.quantity),
-      deliveryDate: jsonText(json.deliveryDate),
-      catalog: catalog ? MaterialCatalog.fromJson(catalog) : undefined,
-      keyAttrs: strictObjects(json, 'keyAttrs').map((a) => MaterialKeyAttr.fromJson(a)),
-      reportType: smallInt(media.reportType),
-      fileUrl: jsonText(media.fileUrl),
-      fileName: jsonText(media.fileName),
-      textData: nested ? optionalText(nested.textData) : undefined,
-      mergeMaterialList: _parseShareMergeMaterialList(json.mergeMaterialList),
-      poolExist: strictInt(json, 'poolExist'),
-      linkUuid: jsonText(json.linkUuid),
-    });
+  static fromJson(json: Json): ShareMaterialInfo {
+    const T = 'ShareMaterialInfo';
+    const nested = strictObject(json, 'reqReportRecordDTO', T);
+    const catalog = strictObject(json, 'catalog', T);
+    const keyAttrs = strictObjectList(json, 'keyAttrs', T, (a) => MaterialKeyAttr.fromJson(a)) ?? [];
+    strictList(json, 'recSkus', T);
+    const poolExist = json.poolExist;
+    if (!absent(poolExist) && !isInt(poolExist)) throw new TypeError(`${T}.poolExist must be an integer, got ${kindOf(poolExist)}`);
+    _parseDateTime(json.gmtCreate);
+    optionalText(json.userName);
+    optionalText(json.keyword);
+    const source = nested ?? json;
+    const textData = nested ? optionalText(nested.textData) : undefined;
     logger.debug(
-      'ShareMaterialInfo: reqReportRecordDTO ',
-      nested ? `present, keys ${Object.keys(nested).join(',')}, textData ${String(nested.textData)}` : 'absent',
-      '; textData ',
-      String(info.textData),
+      `ShareMaterialInfo: 嵌套记录${nested ? '存在' : '不存在'}`,
+      nested ? `, keys: ${Object.keys(nested).join(',')}, textData: ${lenientText(nested.textData)}` : '',
+      `, 最终 textData: ${textData ?? 'null'}`,
     );
-    return info;
+    return new ShareMaterialInfo({
+      id: _parseInt(json.id),
+      materialName: lenientText(json.materialName),
+      materialNo: lenientText(json.materialNo),
+      resultType: smallInt(json.resultType),
+      productName: lenientText(json.productName),
+      unit: lenientText(json.unit),
+      quantity: lenientText(json.quantity),
+      deliveryDate: lenientText(json.deliveryDate),
+      catalog: catalog ? MaterialCatalog.fromJson(catalog) : undefined,
+      keyAttrs,
+      reportType: smallInt(source.reportType),
+      fileUrl: lenientText(source.fileUrl),
+      fileName: lenientText(source.fileName),
+      textData,
+      mergeMaterialList: _parseShareMergeMaterialList(json.mergeMaterialList),
+      poolExist: absent(poolExist) ? undefined : (poolExist as IntegerValue),
+      linkUuid: lenientText(json.linkUuid),
+    });
+  }
+
+  /** The catalog's non-empty level names joined by "/"; empty without a catalog. */
+  get categoryPath(): string {
+    const c = this.catalog;
+    if (!c) return '';
+    return [c.catalogName1, c.catalogName2, c.catalogName3, c.catalogName4].filter((n) => n !== '').join('/');
+  }
+
+  /** "name: value" per key attribute, joined by two blanks. */
+  get keyAttrsText(): string {
+    return this.keyAttrs.map((a) => `${a.name}: ${a.value}`).join('  ');
+  }
+}
+
+/** A member entry inside a share detail: read for its shape only, nothing kept. */
+export class ShareDetailMember {
+  static fromJson(json: Json): ShareDetailMember {
+    for (const k of ['id', 'passportId', 'permission', 'shareOwnerId']) _parseInt(json[k]);
+    for (const k of ['userName', 'deptName', 'permissionDesc']) optionalText(json[k]);
+    _parseDateTime(json.gmtCreate);
+    return new ShareDetailMember();
+  }
+}
+
+export class ShareDetailInfo {
+  constructor(
+    readonly id: JsonInteger,
+    readonly themeName: string,
+    readonly linkUuid: string,
+    readonly materialInfos: readonly ShareMaterialInfo[],
+  ) {}
+
+  static fromJson(json: Json): ShareDetailInfo {
+    const T = 'ShareDetailInfo';
+    const materialInfos = strictObjectList(json, 'materialInfos', T, (m) => ShareMaterialInfo.fromJson(m)) ?? [];
+    strictObjectList(json, 'members', T, (m) => ShareDetailMember.fromJson(m));
+    optionalText(json.shareLink);
+    optionalText(json.posterUrl);
+    _parseDateTime(json.expireTime);
+    _parseDateTime(json.gmtCreate);
+    return new ShareDetailInfo(_parseInt(json.id), lenientText(json.themeName), lenientText(json.linkUuid), materialInfos);
+  }
+}
+
+export class ShareMember {
+  constructor(
+    readonly passportId: JsonInteger,
+    readonly userName: string,
+    readonly deptName: string,
+    readonly permission: number,
+    readonly permissionDesc: string,
+    readonly online: boolean,
+    readonly shareOwnerId: JsonInteger,
+  ) {}
+
+  static fromJson(json: Json): ShareMember {
+    _parseInt(json.id);
+    _parseDateTime(json.gmtCreate);
+    return new ShareMember(
+      _parseInt(json.passportId),
+      lenientText(json.userName),
+      lenientText(json.deptName),
+      smallInt(json.permission),
+      lenientText(json.permissionDesc),
+      trueFlag(json.online),
+      _parseInt(json.shareOwnerId),
+    );
+  }
+}
+
+export class CompanyEmployee {
+  constructor(
+    readonly passportId: JsonInteger,
+    readonly name: string,
+    readonly deptName: string,
+    readonly permission: number,
+    readonly isMember: boolean,
+  ) {}
+
+  static fromJson(json: Json): CompanyEmployee {
+    const T = 'CompanyEmployee';
+    for (const k of ['email', 'mobile', 'permissionDesc']) strictText(json, k, '', T);
+    return new CompanyEmployee(
+      strictInt(json, 'passportId', 0, T),
+      strictText(json, 'name', '', T),
+      strictText(json, 'deptName', '', T),
+      strictSmallInt(json, 'permission', 0, T),
+      strictFlag(json, 'isMember', false, T),
+    );
+  }
+}
+
+export class ShareTheme {
+  constructor(readonly themeName: string) {}
+
+  static fromJson(json: Json): ShareTheme {
+    strictInt(json, 'id', 0, 'ShareTheme');
+    return new ShareTheme(strictText(json, 'themeName', '', 'ShareTheme'));
+  }
+}
+
+/** The fields of a row of the two share lists. */
+export interface ShareListItemFields {
+  readonly id: JsonInteger;
+  readonly themeName: string;
+  readonly gmtCreate: string;
+  readonly passportId: JsonInteger;
+  readonly shareUserName: string;
+  readonly materialCount: number;
+  readonly method: number;
+  readonly permission: number;
+  readonly onlineCount: number;
+  readonly linkUuid: string;
+  readonly deleted: boolean;
+}
+
+function readShareListItem(json: Json): ShareListItemFields {
+  return {
+    id: _parseInt(json.id),
+    themeName: lenientText(json.themeName),
+    gmtCreate: _parseDateTime(json.gmtCreate),
+    passportId: _parseInt(json.passportId),
+    shareUserName: lenientText(json.shareUserName),
+    materialCount: smallInt(json.materialCount),
+    method: smallInt(json.method),
+    permission: smallInt(json.permission),
+    onlineCount: smallInt(json.onlineCount),
+    linkUuid: lenientText(json.linkUuid),
+    deleted: trueFlag(json.deleted),
+  };
+}
+
+abstract class ShareListItem implements ShareListItemFields {
+  readonly id: JsonInteger;
+  readonly themeName: string;
+  readonly gmtCreate: string;
+  readonly passportId: JsonInteger;
+  readonly shareUserName: string;
+  readonly materialCount: number;
+  readonly method: number;
+  readonly permission: number;
+  readonly onlineCount: number;
+  readonly linkUuid: string;
+  readonly deleted: boolean;
+
+  constructor(f: ShareListItemFields) {
+    this.id = f.id;
+    this.themeName = f.themeName;
+    this.gmtCreate = f.gmtCreate;
+    this.passportId = f.passportId;
+    this.shareUserName = f.shareUserName;
+    this.materialCount = f.materialCount;
+    this.method = f.method;
+    this.permission = f.permission;
+    this.onlineCount = f.onlineCount;
+    this.linkUuid = f.linkUuid;
+    this.deleted = f.deleted;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      themeName: this.themeName,
+      gmtCreate: this.gmtCreate,
+      passportId: this.passportId,
+      shareUserName: this.shareUserName,
+      materialCount: this.materialCount,
+      method: this.method,
+      permission: this.permission,
+      onlineCount: this.onlineCount,
+      linkUuid: this.linkUuid,
+      deleted: this.deleted,
+    };
+  }
+}
+
+/** A share the user sent. */
+export class MyShareItem extends ShareListItem {
+  static fromJson(json: Json): MyShareItem {
+    return new MyShareItem(readShareListItem(json));
+  }
+}
+
+/** A share sent to the user. */
+export class SharedToMeItem extends ShareListItem {
+  static fromJson(json: Json): SharedToMeItem {
+    return new SharedToMeItem(readShareListItem(json));
+  }
+}
+
+export class NotificationMessage {
+  constructor(
+    readonly id: JsonInteger,
+    readonly type: number,
+    readonly typeDesc: string,
+    readonly subType: number,
+    readonly subTypeDesc: string,
+    readonly content: string,
+    readonly refDataId: JsonInteger,
+    readonly messageTime: string,
+    readonly refDataInfo: string,
+    readonly isRead: boolean,
+  ) {}
+
+  static fromJson(json: Json): NotificationMessage {
+    const T = 'NotificationMessage';
+    return new NotificationMessage(
+      strictInt(json, 'id', 0, T),
+      strictSmallInt(json, 'type', 0, T),
+      strictText(json, 'typeDesc', '', T),
+      strictSmallInt(json, 'subType', 0, T),
+      strictText(json, 'subTypeDesc', '', T),
+      strictText(json, 'content', '', T),
+      strictInt(json, 'refDataId', 0, T),
+      strictText(json, 'messageTime', '', T),
+      strictText(json, 'refDataInfo', '', T),
+      strictText(json, 'status', '', T) === 'read',
+    );
+  }
+}
+
+export class WebSocketTokenInfo {
+  constructor(
+    readonly token: string,
+    readonly passportId: JsonInteger,
+  ) {}
+
+  static fromJson(json: Json): WebSocketTokenInfo {
+    return new WebSocketTokenInfo(lenientText(json.token), _parseInt(json.passportId));
   }
 }

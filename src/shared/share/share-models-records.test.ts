@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../shared/json/lossless-json';
-import { logger } from '../../../shared/utils/logger';
+import { parseJson } from '../json/lossless-json';
+import { logger } from '../utils/logger';
 import {
   _parseDateTime,
   _parseInt,

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../shared/http/api-exception';
-import { HttpManager } from '../../../shared/http/http-manager';
-import { FakeBackend, type FakeReply } from '../../../shared/http/testing/fake-backend';
-import { FakeSessionPort } from '../../../shared/http/testing/fake-session-port';
-import { setUpClientTests } from '../../../shared/http/testing/set-up-client-tests';
-import { errorText } from '../../../shared/utils/logger';
+import { ApiException } from '../http/api-exception';
+import { HttpManager } from '../http/http-manager';
+import { FakeBackend, type FakeReply } from '../http/testing/fake-backend';
+import { FakeSessionPort } from '../http/testing/fake-session-port';
+import { setUpClientTests } from '../http/testing/set-up-client-tests';
+import { errorText } from '../utils/logger';
 import { ShareApi } from './share-api';
 
 // The share calls as the gateway sees them: paths, bodies, and how strictly each of the four reply envelopes
@@ -18,7 +18,6 @@ beforeEach(() => {
   backend = new FakeBackend();
   session = new FakeSessionPort({ token: 't', refreshToken: 'r' });
   HttpManager.resetForTests({ adapter: backend.adapter, session, debug: false });
-  ShareApi.resetForTests();
 });
 
 function answer(path: string, body: unknown, status = 200): void {
