@@ -9,6 +9,7 @@ import { homeSignedIn } from './bench/home-signed-in.mjs';
 import { categoryPicker } from './bench/category-picker.mjs';
 import { imagePrep } from './bench/image-prep.mjs';
 import { resultsScroll } from './bench/results-scroll.mjs';
+import { shareThumb } from './bench/share-thumb.mjs';
 import { newThrottledPage } from './bench/throttled-page.mjs';
 import { voice } from './bench/voice.mjs';
 import { bin, ensureBrowser, ensureDependencies, root, standInOrigins, startStandIn } from './setup.mjs';
@@ -81,7 +82,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, voice, categoryPicker];
+const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, voice, categoryPicker, shareThumb];
 
 async function main() {
   await ensureDependencies();

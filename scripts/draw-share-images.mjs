@@ -73,7 +73,7 @@ async function drawCardPicture() {
   let seed = 11;
   for (let i = 0; i < grain.data.length; i += 4) {
     seed = (seed * 1103515245 + 12345) >>> 0;
-    const d = ((seed >>> 16) & 15) - 8;
+    const d = ((seed >>> 16) & 7) - 4;
     grain.data[i] += d;
     grain.data[i + 1] += d;
     grain.data[i + 2] += d;

@@ -1,5 +1,5 @@
 import { buildSettings } from '../../build-info';
-import { imageCodec, type DecodedImage } from '../../platform/image-codec/image-codec';
+import { imageCodec } from '../../platform/image-codec/image-codec';
 import { wechat } from '../../platform/wechat/wechat';
 import { AppConfig } from '../http/app-config';
 import type { JsonInteger } from '../json/strict-record';
@@ -7,17 +7,15 @@ import { assetUrl } from '../utils/asset-url';
 import { logger, stackOf } from '../utils/logger';
 import { PlatformUtil } from '../utils/platform-util';
 import { HarmonyWechatBridge } from './harmony-wechat-bridge';
+import { compressShareThumb } from './share-thumb';
 import { SHARE_DESCRIPTION, shareCardPath, shareWebpageUrl } from './wechat-share-card';
 
 // Sends a share order to a WeChat chat as a mini-program card. WeChat takes a card picture of at most 64 KB, so
 // the card picture is shrunk by scaling alone until it fits. Nothing here shows a message: every failure is
 // logged and the share answers false.
 
-export const THUMB_LIMIT_BYTES = 61440;
+export { THUMB_LIMIT_BYTES } from './share-thumb';
 export const SHARE_THUMB_ASSET = 'assets/images/wx_share_img.jpg';
-const SCALES = [0.7, 0.5, 0.4, 0.3, 0.25, 0.2, 0.15];
-const MIN_SIDE = 50;
-const ENCODE_TRIES = 4;
 
 async function readAsset(path: string): Promise<Uint8Array> {
   const response = await fetch(assetUrl(path));
@@ -99,46 +97,9 @@ export class WechatShareUtil {
     }
   }
 
-  /**
-   * Bytes within the limit are given unchanged. Otherwise the picture is scaled by each factor in turn and
-   * encoded as PNG until one fits; when none does, the smallest scale's PNG is given although it is over.
-   */
-  static async _compressImage(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-    if (bytes.length <= THUMB_LIMIT_BYTES) return bytes;
-    const codec = imageCodec();
-    let image: DecodedImage | undefined;
-    try {
-      image = await codec.decode(new Blob([bytes as BlobPart]));
-      const { width, height } = image;
-      let last: Uint8Array | undefined;
-      for (const scale of SCALES) {
-        const w = Math.trunc(width * scale);
-        const h = Math.trunc(height * scale);
-        if (w < MIN_SIDE || h < MIN_SIDE) {
-          logger.warning(`分享缩略图过小，停止缩放: ${w}x${h}`);
-          break;
-        }
-        let png: Uint8Array | undefined;
-        for (let attempt = 0; attempt < ENCODE_TRIES && !png; attempt++) {
-          const blob = await codec.encodePng(image, w, h);
-          if (blob.size > 0) png = new Uint8Array(await blob.arrayBuffer());
-        }
-        if (!png) continue;
-        last = png;
-        if (png.length <= THUMB_LIMIT_BYTES) return png;
-      }
-      if (!last) {
-        logger.error('分享缩略图压缩失败: 没有得到任何编码结果');
-        return undefined;
-      }
-      logger.warning(`分享缩略图仍超过限制: ${last.length} 字节`);
-      return last;
-    } catch (e) {
-      logger.error('分享缩略图压缩异常: ', e);
-      return undefined;
-    } finally {
-      if (image) codec.release(image);
-    }
+  /** The card picture within the limit where scaling gets it there (see `compressShareThumb`). */
+  static _compressImage(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+    return compressShareThumb(bytes, imageCodec());
   }
 
   /** Tests only: reads the card picture from `reader` (the bundled asset when absent) and empties the cache. */
