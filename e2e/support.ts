@@ -99,10 +99,32 @@ export async function openRouteWith(page: Page, name: string, args?: unknown): P
 export interface WechatScript {
   installed?: boolean;
   authAnswer?: { errCode: number; code?: string; errStr?: string };
+  /** What WeChat answers a mini-program card. */
+  shareAnswer?: boolean;
 }
 
 /** Scripts the WeChat stand-in of the browser-test build; it exists once the app has started. */
 export async function scriptWechat(page: Page, script: WechatScript): Promise<void> {
   await page.waitForFunction(() => window.__deviceFakes?.wechat !== undefined);
   await page.evaluate((s) => Object.assign(window.__deviceFakes!.wechat as object, s), script);
+}
+
+/** A mini-program card the WeChat stand-in was handed, with its picture's size in place of the bytes. */
+export interface RecordedCard {
+  userName: string;
+  path: string;
+  title: string;
+  description: string;
+  webpageUrl: string;
+  miniProgramType: number;
+  withShareTicket: boolean;
+  thumbBytes: number;
+}
+
+/** The cards handed to the WeChat stand-in so far. */
+export async function wechatCards(page: Page): Promise<RecordedCard[]> {
+  return page.evaluate(() => {
+    const fake = window.__deviceFakes?.wechat as { cards?: Array<Record<string, unknown> & { thumbData: Uint8Array }> } | undefined;
+    return (fake?.cards ?? []).map(({ thumbData, ...card }) => ({ ...card, thumbBytes: thumbData.length }) as unknown as RecordedCard);
+  });
 }
