@@ -152,7 +152,8 @@ export interface Fixtures {
 
 export interface EmployeeRecord {
   passportId: bigint;
-  customerCode: string;
+  /** The company, by its name as the user records carry it. */
+  companyName: string;
   name: string;
   deptName: string;
   email: string;
@@ -174,12 +175,12 @@ export interface StoredShare {
 
 function readEmployees(dir: string): EmployeeRecord[] {
   return readJsonList(dir, 'employees.json').map((raw) => {
-    const customerCode = textOrNull(raw.customerCode);
-    if (!customerCode) throw new Error('fixture employee needs a customerCode');
+    const companyName = textOrNull(raw.companyName);
+    if (!companyName) throw new Error('fixture employee needs a companyName');
     return {
       passportId: bigId(raw.passportId, 'employee passportId'),
-      customerCode,
-      name: textOrNull(raw.name) ?? '',
+      companyName,
+      name: textOrNull(raw.userName) ?? '',
       deptName: textOrNull(raw.deptName) ?? '',
       email: textOrNull(raw.email) ?? '',
       mobile: textOrNull(raw.mobile) ?? '',

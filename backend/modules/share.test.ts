@@ -15,6 +15,10 @@ afterEach(async () => {
 const CERTIFIED = '13800000001';
 const UNCERTIFIED = '13800000002';
 const COLLEAGUE = '13800000003';
+// Employees of the certified user's company in the fixture.
+const E1 = 1790012345678900101n;
+const E2 = 1790012345678900102n;
+const E3 = 1790012345678900103n;
 
 async function post(token: string, path: string, payload: unknown): Promise<Record<string, unknown>> {
   const res = await t.call({
@@ -38,15 +42,15 @@ describe('company employees', () => {
     const all = await post(accessToken, '/cooperate/user/listCompanyEmployees', { employeeName: '' });
     expect(all.success).toBe(true);
     const names = (all.result as { name: string }[]).map((e) => e.name);
-    expect(names).toEqual(['赵工', '张伟', '刘洋']);
+    expect(names).toEqual(['赵工', '张采购', '刘主管', '陈仓管']);
     const found = await post(accessToken, '/cooperate/user/listCompanyEmployees', { employeeName: '张' });
-    expect((found.result as { passportId: unknown; isMember: boolean }[])).toEqual([expect.objectContaining({ passportId: 7, isMember: false })]);
+    expect((found.result as { passportId: unknown; isMember: boolean }[])).toEqual([expect.objectContaining({ passportId: E1, isMember: false })]);
 
     const ids = await ownMaterialIds(accessToken, 2);
-    const created = await post(accessToken, '/material/share/create', { themeName: 'T', materialIds: ids, method: 1, permission: 2, members: [{ passportId: 7, permission: 2 }], generatePoster: true });
+    const created = await post(accessToken, '/material/share/create', { themeName: 'T', materialIds: ids, method: 1, permission: 2, members: [{ passportId: E2, permission: 2 }], generatePoster: true });
     const shareId = (created.result as { id: number }).id;
     const marked = await post(accessToken, '/cooperate/user/listCompanyEmployees', { employeeName: '', shareId });
-    expect((marked.result as { passportId: unknown; isMember: boolean }[]).map((e) => e.isMember)).toEqual([false, true, false]);
+    expect((marked.result as { passportId: unknown; isMember: boolean }[]).map((e) => e.isMember)).toEqual([false, false, true, false]);
   });
 
   it('gives an uncertified caller nobody', async () => {
@@ -69,7 +73,7 @@ describe('share orders', () => {
   it.each<[string, (ids: bigint[]) => unknown, string]>([
     ['no materials', () => ({ themeName: 'T', materialIds: [], method: 1, permission: 1 }), '物料列表为空'],
     ['materials of someone else', () => ({ themeName: 'T', materialIds: [1n], method: 1, permission: 1 }), '只能分享自己的物料'],
-    ['a member outside the company', (ids) => ({ themeName: 'T', materialIds: ids, method: 1, permission: 1, members: [{ passportId: 11, permission: 1 }] }), '只能分享给本企业的成员'],
+    ['a member outside the company', (ids) => ({ themeName: 'T', materialIds: ids, method: 1, permission: 1, members: [{ passportId: 1790012345678900002n, permission: 1 }] }), '只能分享给本企业的成员'],
   ])('refuses %s', async (_name, body, message) => {
     const { accessToken } = await t.login(CERTIFIED);
     const ids = await ownMaterialIds(accessToken, 1);
@@ -85,16 +89,16 @@ describe('share orders', () => {
     const add = (token: string, passportId: number | bigint, permission: number) =>
       post(token, '/material/share/internal/share', { shareId, members: [{ passportId, permission }] });
 
-    expect(await add(colleague.accessToken, 7, 1)).toMatchObject({ success: false, message: '无权分享此分享单' });
+    expect(await add(colleague.accessToken, E1, 1)).toMatchObject({ success: false, message: '无权分享此分享单' });
     expect(await add(owner.accessToken, 1790012345678900003n, 1)).toMatchObject({ success: true });
-    expect(await add(colleague.accessToken, 7, 1)).toMatchObject({ success: false, message: '无权分享此分享单' });
+    expect(await add(colleague.accessToken, E1, 1)).toMatchObject({ success: false, message: '无权分享此分享单' });
     expect(await add(owner.accessToken, 1790012345678900003n, 2)).toMatchObject({ success: true });
-    expect(await add(colleague.accessToken, 9, 1)).toMatchObject({ success: true });
+    expect(await add(colleague.accessToken, E3, 1)).toMatchObject({ success: true });
 
     const members = await t.call({ method: 'GET', url: `${AI_REQ_FLOW}/material/share/${shareId}/members`, headers: t.bearer(owner.accessToken) });
     expect((t.body(members).result as { passportId: unknown; permission: number }[]).map((m) => [m.passportId, m.permission])).toEqual([
       [1790012345678900003n, 2],
-      [9, 1],
+      [E3, 1],
     ]);
   });
 });

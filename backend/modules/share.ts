@@ -28,7 +28,7 @@ function refuse(reply: FastifyReply, message: string, status = 200): FastifyRepl
 }
 
 function isCertified(user: UserRecord): boolean {
-  return user.authType >= 2 && user.customerCode !== null;
+  return user.authType >= 2;
 }
 
 function nameOf(user: UserRecord): string {
@@ -47,12 +47,19 @@ interface Colleague {
   mobile: string;
 }
 
-/** The caller's colleagues: app users and other employees of the same company, the caller left out. */
+function companyOf(user: UserRecord): string {
+  return typeof user.info.companyName === 'string' ? user.info.companyName : '';
+}
+
+/**
+ * The caller's colleagues: the certified app users and the other employees of the caller's company, the caller
+ * left out; none when the caller is uncertified.
+ */
 function colleaguesOf(state: StandInState, user: UserRecord): Colleague[] {
-  if (!isCertified(user)) return [];
-  const code = user.customerCode;
+  const company = companyOf(user);
+  if (!isCertified(user) || company === '') return [];
   const users = state.users
-    .filter((u) => u.customerCode === code && u.passportId !== user.passportId && u.authType >= 2)
+    .filter((u) => companyOf(u) === company && u.passportId !== user.passportId && isCertified(u))
     .map((u) => ({
       passportId: u.passportId,
       name: nameOf(u),
@@ -60,7 +67,7 @@ function colleaguesOf(state: StandInState, user: UserRecord): Colleague[] {
       email: typeof u.info.email === 'string' ? u.info.email : '',
       mobile: u.mobile,
     }));
-  const others = state.employees.filter((e) => e.customerCode === code && !users.some((u) => u.passportId === e.passportId));
+  const others = state.employees.filter((e) => e.companyName === company && e.passportId !== user.passportId && !users.some((u) => u.passportId === e.passportId));
   return [...users, ...others];
 }
 
