@@ -10,13 +10,15 @@ import { asMap, asText } from '../../shared/utils/json-readers';
 import { RefreshController } from '../../shared/controllers/refresh-controller';
 import { RecognizeMixin } from '../../shared/mixins/recognize-mixin';
 import { UserService } from '../../shared/services/user-service';
-import { Tracking } from '../../shared/tracking/tracking';
+import { ShareEventService } from '../../shared/services/share-event-service';
+import { ShareTarget, Tracking } from '../../shared/tracking/tracking';
 import { AuthHelper } from '../../shared/utils/auth-helper';
 import { logger } from '../../shared/utils/logger';
 import { FocusNode } from '../../shared/widgets/app-text-field';
 import { Toast } from '../../shared/widgets/toast';
 import { MaterialDetailController } from '../detail/material-detail-controller';
 import { showRecordDialog } from '../recognize/record-dialog';
+import { resultShareTitle, ShareDialog } from '../reminder/dialogs/share-dialog';
 import { isMaterialDetailViewable, isMaterialShareOrSubmitSupported, type PoolExistFilter, type ResultTypeFilter } from './record-enum';
 import { RecordResultStaticController } from './record-result-static-controller';
 
@@ -438,6 +440,43 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
     void this.staticController.fetchStaticModel();
     await this.loadData();
     this._validateSelectedItems();
+  }
+
+  // ---- sharing ----
+
+  /** The selected ids that are still listed, in selection order. */
+  private _listedSelectedIds(): JsonInteger[] {
+    const listed = new Set(this.items.map((item) => (item.id === undefined ? '' : idKey(item.id))));
+    return this.selectedIds.filter((id) => listed.has(idKey(id)));
+  }
+
+  /** "分享" of the action bar: the share sheet for the selected materials. */
+  shareItems(): void {
+    if (!this.canShareSelected) {
+      Toast.warning('重复或未识别的物料不支持分享');
+      return;
+    }
+    if (!AuthHelper.checkLogin('请先登录后分享物料')) return;
+    const ids = this._listedSelectedIds();
+    if (ids.length === 0) {
+      Toast.warning('请选择要分享的物料');
+      return;
+    }
+    if (nav.isBottomSheetOpen) return;
+    logger.info(`分享物料: ${ids.map(String).join(', ')}`);
+    ShareDialog.show(resultShareTitle(), (method, memberIds, permission) => this._performShare(method, memberIds, permission), 'button', { materialIds: ids });
+  }
+
+  _performShare(method: string, memberIds: readonly string[], permission: string): void {
+    logger.info(`执行分享：${method}, ${memberIds.join(',')}, ${permission}`);
+    if (method === 'enterprise' && memberIds.length > 0) Toast.success(`已成功向${memberIds.length}位成员分享物料`);
+    else if (method !== 'wechat') Toast.success('分享成功');
+    runInAction(() => {
+      this.selectedIds = [];
+      this.isSelectionMode = false;
+    });
+    ShareEventService.ensure().notifyShareChanged();
+    Tracking.trackMaterialShareClick(method === 'wechat' ? ShareTarget.wechat : ShareTarget.enterprise);
   }
 
   // ---- new recognitions from this tab ----

@@ -323,7 +323,7 @@ const ActionBar = observer(function ActionBar({ controller }: { controller: Reco
           导出
         </button>
         {shareable && (
-          <button type="button" className="results-actions__icon">
+          <button type="button" className="results-actions__icon" onClick={() => controller.shareItems()}>
             <img src={assetUrl('assets/images/basket_share.png')} width={22} height={22} alt="" />
             分享
           </button>
