@@ -13,6 +13,8 @@ test.beforeEach(async ({ request }) => {
 
 const results = (page: Page) => page.locator('section[data-tab="1"]');
 const rows = (page: Page) => results(page).getByRole('article');
+/** The rows loaded so far; far rows of a long list are not drawn, so they are counted by the list itself. */
+const loaded = (page: Page) => results(page).locator('.refresh-list-view__list');
 
 async function openResults(page: Page, session?: Session): Promise<void> {
   await seedStart(page, { session });
@@ -51,9 +53,9 @@ test('the tab starts with the counts, then the first page, and pages by the last
   expect((await pageBodies(request))[0]).toBe('{"size":10,"resultType":null,"poolExist":null}');
 
   await scrollToEnd(page);
-  await expect(rows(page)).toHaveCount(20);
+  await expect(loaded(page)).toHaveAttribute('data-count', '20');
   await scrollToEnd(page);
-  await expect(rows(page)).toHaveCount(25);
+  await expect(loaded(page)).toHaveAttribute('data-count', '25');
   await expect(results(page).getByText('- 我已经到底了 -')).toBeVisible();
   const bodies = await pageBodies(request);
   // The cursor is the 64-bit id of the last listed row, digit for digit.
@@ -87,7 +89,7 @@ test('a failed first page empties the list; a failed later page keeps the rows a
   await expect(retry).toBeVisible();
   await expect(rows(page)).toHaveCount(10);
   await retry.click();
-  await expect(rows(page)).toHaveCount(20);
+  await expect(loaded(page)).toHaveAttribute('data-count', '20');
   const bodies = await pageBodies(request);
   expect(bodies.slice(-2)).toEqual(Array(2).fill('{"size":10,"resultType":null,"poolExist":null,"maxId":1790012345678905016}'));
 });

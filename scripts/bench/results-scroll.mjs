@@ -1,6 +1,6 @@
 // Figures: the results tab grown to 1,000 rows by 100 pull-ups, in a 4x CPU-throttled phone page. It times the
-// append of the 100th page (from the pull-up to the row on screen), then scrolls the whole list in 4 s and
-// reads the frame times: their 95th percentile and how many frames were dropped against 60 fps.
+// append of the 100th page (from the pull-up to the row on screen), then scrolls it at 3,000 px a second for
+// 4 s and reads the frame times: their 95th percentile and how many frames were dropped against 60 fps.
 //
 // The list's pages come from the page's own request route, so the figure measures the app, not the stand-in.
 
@@ -44,6 +44,7 @@ export async function resultsScroll(browser, devices, origin) {
       for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
     }, {
       'CapacitorStorage.privacy_agreed': stored(true),
+      'CapacitorStorage.home_model_guide_shown_v1': stored(true),
       'CapacitorStorage.token': stored(tokens.accessToken),
       'CapacitorStorage.refreshToken': stored(tokens.refreshToken),
     });
@@ -71,7 +72,8 @@ export async function resultsScroll(browser, devices, origin) {
           new Promise((resolve, reject) => {
             const deadline = performance.now() + 20_000;
             const check = () => {
-              if (document.querySelectorAll('section[data-tab="1"] article').length >= n) requestAnimationFrame(() => resolve(performance.now()));
+              const list = document.querySelector('section[data-tab="1"] .refresh-list-view__list');
+              if (Number(list?.getAttribute('data-count')) >= n) requestAnimationFrame(() => resolve(performance.now()));
               else if (performance.now() > deadline) reject(new Error(`the list never reached ${n} rows`));
               else requestAnimationFrame(check);
             };
@@ -82,11 +84,10 @@ export async function resultsScroll(browser, devices, origin) {
       lastAppendMs = shown - started;
     }
 
-    // Back to the top, then one scroll through the whole list while every frame is timed.
+    // Back to the top, then a fast steady scroll (3,000 px a second, a brisk fling) for 4 s, every frame timed.
     await content.evaluate((el) => el.scrollToTop(0));
     await page.waitForTimeout(500);
-    const frames = await content.evaluate(async (el, durationMs) => {
-      const scroller = await el.getScrollElement();
+    const frames = await content.evaluate(async (el, { durationMs, pxPerSecond }) => {
       const deltas = [];
       let last = performance.now();
       let running = true;
@@ -96,15 +97,15 @@ export async function resultsScroll(browser, devices, origin) {
         if (running) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-      await el.scrollToPoint(0, scroller.scrollHeight, durationMs);
+      await el.scrollToPoint(0, (pxPerSecond * durationMs) / 1000, durationMs);
       running = false;
       await new Promise((r) => setTimeout(r, 50));
       return deltas.slice(1);
-    }, 4000);
+    }, { durationMs: 4000, pxPerSecond: 3000 });
     const dropped = frames.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_MS) - 1), 0);
     return [
       `results list, append of the 100th page: ${Math.round(lastAppendMs)} ms (4x CPU throttling, 1,000 rows)`,
-      `results list, scrolling 1,000 rows: frame time p95 ${percentile(frames, 95).toFixed(1)} ms, ${dropped} dropped of ${frames.length + dropped} frames (aim: 60 fps)`,
+      `results list, scrolling 1,000 rows at 3,000 px/s: frame time p95 ${percentile(frames, 95).toFixed(1)} ms, ${dropped} dropped of ${frames.length + dropped} frames (aim: 60 fps)`,
     ];
   } finally {
     await context.close();

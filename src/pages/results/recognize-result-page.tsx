@@ -361,6 +361,7 @@ const ResultList = observer(function ResultList({ controller }: { controller: Re
       onLoadMore={() => controller.onLoadMore()}
       itemKey={(item, index) => (item.id === undefined ? `#${index}` : idKey(item.id))}
       itemBuilder={(item) => <ResultRow item={item} controller={controller} />}
+      windowed
       leading={
         <>
           <RecognitionSummaryWidget controller={controller.staticController} />

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonInfiniteScroll, IonRefresher } from '@ionic/react';
@@ -111,6 +111,51 @@ export interface RefreshListViewProps<T> {
   padding?: string | number;
   /** Extra classes of the element that holds the rows, or the empty view. */
   bodyClassName?: string;
+  /**
+   * For long lists: rows far from the screen are taken out of the page and stand in as empty space of the same
+   * height, so scrolling and appending cost the same with a thousand rows as with a screenful.
+   */
+  windowed?: boolean;
+}
+
+/** Rows per window chunk: a chunk is drawn while it is within WINDOW_MARGIN of the screen. */
+export const WINDOW_CHUNK = 10;
+const WINDOW_MARGIN = '1500px 0px';
+
+function RowChunk<T>(props: { items: readonly T[]; offset: number; itemBuilder: (item: T, index: number) => ReactNode; itemKey?: (item: T, index: number) => Key }): ReactElement {
+  const { items, offset, itemBuilder, itemKey } = props;
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [near, setNear] = useState(true);
+  const height = useRef(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        // The drawn height is what the empty stand-in keeps while the rows are away.
+        if (!entry.isIntersecting && el.offsetHeight > 0) height.current = el.offsetHeight;
+        setNear(entry.isIntersecting);
+      },
+      { rootMargin: WINDOW_MARGIN },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={ref} className="refresh-list-view__chunk" style={near ? undefined : { height: height.current }}>
+      {near &&
+        items.map((item, i) => <Fragment key={itemKey ? itemKey(item, offset + i) : offset + i}>{itemBuilder(item, offset + i)}</Fragment>)}
+    </div>
+  );
+}
+
+function WindowedRows<T>(props: { items: readonly T[]; itemBuilder: (item: T, index: number) => ReactNode; itemKey?: (item: T, index: number) => Key }): ReactElement {
+  const { items, itemBuilder, itemKey } = props;
+  const chunks: ReactElement[] = [];
+  for (let offset = 0; offset < items.length; offset += WINDOW_CHUNK) {
+    chunks.push(<RowChunk key={offset} items={items.slice(offset, offset + WINDOW_CHUNK)} offset={offset} itemBuilder={itemBuilder} itemKey={itemKey} />);
+  }
+  return <>{chunks}</>;
 }
 
 // Ionic's events and properties are wired on the elements themselves rather than through the wrapper's props:
@@ -129,7 +174,7 @@ function useElementEvent<E extends HTMLElement, D>(ref: RefObject<E | null>, typ
 }
 
 function RefreshListViewImpl<T>(props: RefreshListViewProps<T>): ReactElement {
-  const { refreshController: rc, items, itemBuilder, itemKey, emptyView, leading, trailing, padding, bodyClassName } = props;
+  const { refreshController: rc, items, itemBuilder, itemKey, emptyView, leading, trailing, padding, bodyClassName, windowed = false } = props;
   const refresherRef = useRef<HTMLIonRefresherElement | null>(null);
   // Set while the Ionic refresher holds its header open for a refresh the user pulled.
   const pulledRefresh = useRef(false);
@@ -195,10 +240,12 @@ function RefreshListViewImpl<T>(props: RefreshListViewProps<T>): ReactElement {
         <RequestedRefreshHeader controller={rc} />
         {leading}
         {hasItems ? (
-          <div className={`refresh-list-view__list ${bodyClassName ?? ''}`} style={{ padding }}>
-            {items.map((item, index) => (
-              <Fragment key={itemKey ? itemKey(item, index) : index}>{itemBuilder(item, index)}</Fragment>
-            ))}
+          <div className={`refresh-list-view__list ${bodyClassName ?? ''}`} style={{ padding }} data-count={items.length}>
+            {windowed ? (
+              <WindowedRows items={items} itemBuilder={itemBuilder} itemKey={itemKey} />
+            ) : (
+              items.map((item, index) => <Fragment key={itemKey ? itemKey(item, index) : index}>{itemBuilder(item, index)}</Fragment>)
+            )}
           </div>
         ) : (
           <div className={`refresh-list-view__empty ${bodyClassName ?? ''}`}>{emptyView}</div>
