@@ -263,6 +263,8 @@ test('the AI recommendations: medals, tags, reasons and references; "选它" clo
   await row(page, '表面处理').getByRole('button', { name: '选择AI推荐结果' }).click();
   const dialog = page.getByTestId('ai-recommend-dialog');
   await expect(dialog).toBeVisible();
+  // The page behind is blurred and darkened by the dialog itself.
+  await expect(dialog.locator('.air-backdrop')).toHaveCSS('backdrop-filter', 'blur(24px)');
   const cards = dialog.getByTestId('ai-card');
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0).getByRole('img', { name: '第1名' })).toBeVisible();
