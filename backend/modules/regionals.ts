@@ -10,7 +10,7 @@ import type { StandInState } from '../state';
 // carries the full set of fields the region service answers, with their types, so that a client reading them
 // strictly is tested against the real shapes.
 
-interface RegionNode {
+export interface RegionNode {
   code: number;
   name: string;
   children?: RegionNode[];
@@ -48,6 +48,11 @@ function childrenOf(code: number): { nodes: RegionNode[]; level: number } | unde
     return undefined;
   };
   return visit(TREE, 1);
+}
+
+/** The whole tree, read-only, for the stand-in's own address reading. */
+export function regionTree(): readonly RegionNode[] {
+  return TREE;
 }
 
 /** The region names along a district's codes (province, city, district), for address checks. */
