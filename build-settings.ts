@@ -24,6 +24,11 @@ export interface BuildSettings {
   captchaAppId: string;
   amapAndroidKey: string;
   amapIosKey: string;
+  /** The map provider's web-service host (an origin) and its key, 32 lowercase hexadecimal characters or empty. */
+  amapWebOrigin: string;
+  amapWebKey: string;
+  /** The HarmonyOS map key, 32 lowercase hexadecimal characters or empty. */
+  amapHarmonyKey: string;
   /**
    * Browser-test builds only: the device SDKs the browser lacks (WeChat) are replaced by scriptable
    * stand-ins that the browser tests drive. Never in `prod`.
@@ -95,6 +100,9 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     wechatMiniProgramId: optionalMatching(env, 'VITE_WECHAT_MINI_PROGRAM_ID', /^gh_[0-9a-f]{12}$/, '"gh_" followed by 12 lowercase hexadecimal digits'),
     amapAndroidKey: (env.VITE_AMAP_ANDROID_KEY ?? '').trim(),
     amapIosKey: (env.VITE_AMAP_IOS_KEY ?? '').trim(),
+    amapWebOrigin: origin(env, 'VITE_AMAP_WEB_ORIGIN', DEFAULT_STANDIN_ORIGIN),
+    amapWebKey: optionalMatching(env, 'VITE_AMAP_WEB_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
+    amapHarmonyKey: optionalMatching(env, 'VITE_AMAP_HARMONY_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     captchaAppId,
     deviceFakes,
     speechGatewayOrigin: (env.VITE_SPEECH_GATEWAY_ORIGIN ?? '').trim() === '' ? '' : httpsOrigin(env, 'VITE_SPEECH_GATEWAY_ORIGIN'),

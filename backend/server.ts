@@ -5,6 +5,7 @@ import { registerControl } from './control';
 import { installCors } from './cors';
 import { genericFailure, isGatewayPath, pathOf } from './gateway';
 import { installJsonCodec } from './json';
+import { registerAmapWebService } from './modules/amap-web-service';
 import { registerAnalytics } from './modules/analytics';
 import { registerCertification, registerCertificationControl } from './modules/certification';
 import { registerCompanyTips } from './modules/company-tips';
@@ -15,6 +16,7 @@ import { registerMaterialEdit } from './modules/material-edit';
 import { registerOss } from './modules/oss';
 import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
 import { registerImageDetection } from './modules/image-detection';
+import { registerRegionals } from './modules/regionals';
 import { registerResults } from './modules/results';
 import { registerShare } from './modules/share';
 import { registerSocket } from './modules/socket';
@@ -78,6 +80,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerCompanyTips(app, state);
   registerTitleConfig(app, state);
   registerModelConfig(app, state);
+  registerRegionals(app, state);
+  registerAmapWebService(app);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
