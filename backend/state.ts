@@ -171,6 +171,15 @@ export interface StoredShare {
   /** passportId → permission code, in the order they were added. */
   members: Map<bigint, number>;
   gmtCreate: string;
+  deleted: boolean;
+}
+
+/** A message to one user: so far, that a share was passed to them. */
+export interface StoredMessage {
+  id: number;
+  passportId: bigint;
+  json: JsonObject;
+  read: boolean;
 }
 
 function readEmployees(dir: string): EmployeeRecord[] {
@@ -390,6 +399,9 @@ export class StandInState {
   employees: EmployeeRecord[] = [];
   shares: StoredShare[] = [];
   nextShareId = 1;
+  messages: StoredMessage[] = [];
+  /** Collaboration socket tokens → the user they were made for. */
+  socketTokens = new Map<string, bigint>();
   private sessionsByAccess = new Map<string, Session>();
   private sessionsByRefresh = new Map<string, Session>();
   private nextRecordId = 1n;
@@ -449,6 +461,8 @@ export class StandInState {
     this.employees = this.fixtures.employees.map((e) => ({ ...e }));
     this.shares = [];
     this.nextShareId = 1;
+    this.messages = [];
+    this.socketTokens.clear();
     this.sessionsByAccess.clear();
     this.sessionsByRefresh.clear();
     this.materialDetails.reset();

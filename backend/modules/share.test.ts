@@ -102,3 +102,56 @@ describe('share orders', () => {
     ]);
   });
 });
+
+describe('share lists, members and messages', () => {
+  async function call(token: string, method: 'GET' | 'PUT' | 'DELETE' | 'POST', path: string, payload?: unknown) {
+    const res = await t.call({
+      method,
+      url: `${AI_REQ_FLOW}${path}`,
+      headers: { ...t.bearer(token), ...(payload === undefined ? {} : { 'content-type': 'application/json' }) },
+      ...(payload === undefined ? {} : { payload: stringifyJson(payload) }),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    return t.body(res);
+  }
+
+  it('lists an order for its owner and its members, lets only the owner change or remove it, and tells members', async () => {
+    const owner = await t.login(CERTIFIED);
+    const member = await t.login(COLLEAGUE);
+    const ids = await ownMaterialIds(owner.accessToken, 2);
+    const zhao = 1790012345678900003n;
+    const created = await post(owner.accessToken, '/material/share/create', { themeName: '轴承询价', materialIds: ids, method: 1, permission: 1, members: [{ passportId: zhao, permission: 1 }] });
+    const shareId = (created.result as { id: number }).id;
+
+    const mine = await call(owner.accessToken, 'POST', '/material/share/myShares', { page: 1, size: 10, sorts: [], themeName: '' });
+    expect((mine.result as { content: unknown[] }).content).toEqual([expect.objectContaining({ id: shareId, themeName: '轴承询价', materialCount: 2, method: 1, deleted: false })]);
+    const received = await call(member.accessToken, 'POST', '/material/share/shared2me', { page: 1, size: 10, sorts: [], themeName: '轴承' });
+    expect((received.result as { content: { shareUserName: string }[] }).content.map((i) => i.shareUserName)).toEqual(['李工']);
+    const none = await call(member.accessToken, 'POST', '/material/share/shared2me', { page: 1, size: 10, sorts: [], themeName: '紧固件' });
+    expect((none.result as { content: unknown[] }).content).toEqual([]);
+
+    expect(await call(member.accessToken, 'GET', '/msg/msgInfo')).toMatchObject({ ok: true, data: { unreadCount: 1 } });
+    const messages = await call(member.accessToken, 'POST', '/msg/list', { page: 1, size: 10, sorts: [] });
+    const [message] = (messages.data as { content: { id: number; status: string; refDataId: number }[] }).content;
+    expect(message).toMatchObject({ status: 'unread', refDataId: shareId });
+    await call(member.accessToken, 'POST', `/msg/markAsRead/${message.id}`);
+    expect(await call(member.accessToken, 'GET', '/msg/msgInfo')).toMatchObject({ data: { unreadCount: 0 } });
+
+    expect(await call(member.accessToken, 'PUT', `/material/share/${shareId}/member/permission`, { passportId: zhao, permission: 2 })).toMatchObject({ success: false });
+    expect(await call(owner.accessToken, 'PUT', `/material/share/${shareId}/member/permission`, { passportId: zhao, permission: 2 })).toMatchObject({ success: true });
+    const found = await call(member.accessToken, 'POST', '/material/share/materials', { shareId, materialName: '' });
+    expect(found.result as unknown[]).toHaveLength(2);
+    expect(await call(member.accessToken, 'POST', `/material/share/deleteShareOrder/${shareId}`)).toMatchObject({ success: false });
+    expect(await call(owner.accessToken, 'DELETE', `/material/share/${shareId}/member/${zhao}`)).toMatchObject({ success: true });
+    expect(((await call(member.accessToken, 'POST', '/material/share/shared2me', { page: 1, size: 10, sorts: [] })).result as { content: unknown[] }).content).toEqual([]);
+    expect(await call(owner.accessToken, 'POST', `/material/share/deleteShareOrder/${shareId}`)).toMatchObject({ success: true });
+    expect(((await call(owner.accessToken, 'POST', '/material/share/myShares', { page: 1, size: 10, sorts: [] })).result as { content: unknown[] }).content).toEqual([]);
+  });
+
+  it('makes a socket token for the caller in the ApiResponse form', async () => {
+    const { accessToken } = await t.login(CERTIFIED);
+    const body = await call(accessToken, 'POST', '/cooperate/user/generateToken');
+    expect(body).toMatchObject({ success: true, code: 200, result: { passportId: 1790012345678900001n } });
+    expect(typeof (body.result as { token: string }).token).toBe('string');
+  });
+});

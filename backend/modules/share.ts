@@ -153,7 +153,81 @@ function mayPassOn(share: StoredShare, user: UserRecord): boolean {
 }
 
 function mayRead(share: StoredShare, user: UserRecord): boolean {
+  if (share.deleted) return false;
   return share.ownerId === user.passportId || share.members.has(user.passportId) || share.method === 2;
+}
+
+/** Each newly added member hears of the share in their messages. */
+function notifyMembers(state: StandInState, share: StoredShare, from: UserRecord, passportIds: bigint[]): void {
+  for (const passportId of passportIds) {
+    const id = state.messages.length + 1;
+    state.messages.push({
+      id,
+      passportId,
+      read: false,
+      json: {
+        id,
+        type: 1,
+        typeDesc: '分享',
+        subType: 1,
+        subTypeDesc: '收到新的分享',
+        content: `${nameOf(from)}向你分享了「${share.themeName}」`,
+        refDataId: share.id,
+        messageTime: chinaTimestamp(Date.now()),
+        refDataInfo: share.linkUuid,
+      },
+    });
+  }
+}
+
+const PAGE_SIZE_MAX = 100;
+
+/** The page asked for in a list body, or a text saying what is wrong with it. */
+function readPage(body: unknown): { page: number; size: number; themeName: string } | string {
+  if (!isJsonObject(body)) return '请求体必须是 JSON 对象';
+  const { page = 1, size = 10, themeName = '' } = body;
+  if (typeof page !== 'number' || !Number.isInteger(page) || page < 1) return 'page 必须是从 1 起的整数';
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > PAGE_SIZE_MAX) return `size 必须是 1 到 ${PAGE_SIZE_MAX} 的整数`;
+  if (themeName !== null && typeof themeName !== 'string') return 'themeName 必须是文本';
+  return { page, size, themeName: (themeName ?? '').trim() };
+}
+
+function pageOf<T>(items: T[], page: number, size: number, view: (item: T) => JsonValue): JsonObject {
+  return {
+    page,
+    size,
+    totalElements: items.length,
+    totalPages: Math.ceil(items.length / size),
+    content: items.slice((page - 1) * size, page * size).map(view),
+  };
+}
+
+function listItemView(state: StandInState, share: StoredShare, viewer: UserRecord): JsonObject {
+  const owner = state.userById(share.ownerId);
+  return {
+    id: share.id,
+    themeName: share.themeName,
+    gmtCreate: share.gmtCreate,
+    passportId: share.ownerId,
+    shareUserName: owner ? nameOf(owner) : '',
+    materialCount: share.materialIds.length,
+    method: share.method,
+    permission: share.ownerId === viewer.passportId ? share.permission : (share.members.get(viewer.passportId) ?? share.permission),
+    onlineCount: 0,
+    linkUuid: share.linkUuid,
+    deleted: share.deleted,
+  };
+}
+
+function shareById(state: StandInState, raw: string): StoredShare | undefined {
+  return /^\d+$/.test(raw) ? state.shares.find((s) => s.id === Number(raw) && !s.deleted) : undefined;
+}
+
+function materialsOf(state: StandInState, share: StoredShare, origin: string, name: string): JsonObject[] {
+  const all = detailView(state, share, origin).materialInfos as JsonObject[];
+  const keyword = name.trim().toLowerCase();
+  if (keyword === '') return all;
+  return all.filter((m) => [m.materialName, m.productName].some((v) => typeof v === 'string' && v.toLowerCase().includes(keyword)));
 }
 
 export function registerShare(app: FastifyInstance, state: StandInState): void {
@@ -229,8 +303,10 @@ export function registerShare(app: FastifyInstance, state: StandInState): void {
       materialIds: [...new Set(ids as bigint[])],
       members: memberMap,
       gmtCreate: chinaTimestamp(Date.now()),
+      deleted: false,
     };
     state.shares.push(share);
+    notifyMembers(state, share, user, [...memberMap.keys()]);
     return ok(request, detailView(state, share, originOf(request)));
   });
 
@@ -247,7 +323,13 @@ export function registerShare(app: FastifyInstance, state: StandInState): void {
     const read = readMembers(state, user, body.members);
     if (typeof read === 'string') return { success: false, message: read };
     if (read.size === 0) return { success: false, message: '请选择成员' };
-    for (const [passportId, permission] of read) if (passportId !== share.ownerId) share.members.set(passportId, permission);
+    const added: bigint[] = [];
+    for (const [passportId, permission] of read) {
+      if (passportId === share.ownerId) continue;
+      if (!share.members.has(passportId)) added.push(passportId);
+      share.members.set(passportId, permission);
+    }
+    notifyMembers(state, share, user, added);
     return { success: true, message: 'success' };
   });
 
@@ -268,6 +350,125 @@ export function registerShare(app: FastifyInstance, state: StandInState): void {
       if (!share || !mayRead(share, user)) return { code: 404, message: '分享单不存在', success: false, timestamp: Date.now() };
       return ok(request, detailView(state, share, originOf(request)));
     };
+  registerShareLists(app, state);
   app.get(`${SHARE_BASE}/detail/:shareId`, detail((p) => (/^\d+$/.test(p.shareId) ? state.shares.find((s) => s.id === Number(p.shareId)) : undefined)));
   app.get(`${SHARE_BASE}/detail/uuid/:linkUuid`, detail((p) => state.shares.find((s) => s.linkUuid === p.linkUuid)));
+}
+
+/** The two share lists, an order's removal and its members' changes, its materials, the socket token and messages. */
+function registerShareLists(app: FastifyInstance, state: StandInState): void {
+  const list = (pick: (share: StoredShare, user: UserRecord) => boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const user = requireUser(request, reply, state, loginFailure);
+    if (!user) return reply;
+    const query = readPage(request.body);
+    if (typeof query === 'string') return refuse(reply, query, 400);
+    const found = state.shares
+      .filter((s) => !s.deleted && pick(s, user) && (query.themeName === '' || s.themeName.includes(query.themeName)))
+      .sort((a, b) => b.id - a.id);
+    return ok(request, pageOf(found, query.page, query.size, (s) => listItemView(state, s, user)));
+  };
+  app.post(`${SHARE_BASE}/myShares`, list((s, u) => s.ownerId === u.passportId));
+  app.post(`${SHARE_BASE}/shared2me`, list((s, u) => s.members.has(u.passportId)));
+
+  app.post(`${SHARE_BASE}/deleteShareOrder/:shareId`, async (request, reply) => {
+    const user = requireUser(request, reply, state, loginFailure);
+    if (!user) return reply;
+    const share = shareById(state, (request.params as { shareId: string }).shareId);
+    if (!share) return { code: 404, message: '分享单不存在', success: false, timestamp: Date.now() };
+    if (share.ownerId !== user.passportId) return { code: 403, message: '只有分享人可以删除分享单', success: false, timestamp: Date.now() };
+    share.deleted = true;
+    return ok(request);
+  });
+
+  app.delete(`${SHARE_BASE}/:shareId/member/:passportId`, async (request, reply) => {
+    const user = requireUser(request, reply, state, loginFailure);
+    if (!user) return reply;
+    const params = request.params as { shareId: string; passportId: string };
+    const share = shareById(state, params.shareId);
+    if (!share || !mayRead(share, user)) return { success: false, message: '分享单不存在' };
+    if (share.ownerId !== user.passportId) return { success: false, message: '只有分享人可以移除成员' };
+    if (!/^\d+$/.test(params.passportId) || !share.members.delete(BigInt(params.passportId))) return { success: false, message: '成员不存在' };
+    return { success: true, message: 'success' };
+  });
+
+  app.put(`${SHARE_BASE}/:shareId/member/permission`, async (request, reply) => {
+    const user = requireUser(request, reply, state, loginFailure);
+    if (!user) return reply;
+    const share = shareById(state, (request.params as { shareId: string }).shareId);
+    if (!share || !mayRead(share, user)) return { success: false, message: '分享单不存在' };
+    if (share.ownerId !== user.passportId) return { success: false, message: '只有分享人可以修改权限' };
+    const body = request.body;
+    if (!isJsonObject(body)) return refuse(reply, '请求体必须是 JSON 对象', 400);
+    const id = asId(body.passportId);
+    if (id === null || !isPermission(body.permission)) return refuse(reply, 'passportId 和 permission 必须是整数，permission 为 1 或 2', 400);
+    if (!share.members.has(id)) return { success: false, message: '成员不存在' };
+    share.members.set(id, body.permission);
+    return { success: true, message: 'success' };
+  });
+
+  app.post(`${SHARE_BASE}/:shareId/items/delete`, async (request, reply) => {
+    const user = requireUser(request, reply, state, loginFailure);
+    if (!user) return reply;
+    const share = shareById(state, (request.params as { shareId: string }).shareId);
+    if (!share || !mayRead(share, user)) return { code: 404, message: '分享单不存在', success: false, timestamp: Date.now() };
+    if (share.ownerId !== user.passportId) return { code: 403, message: '只有分享人可以删除物料', success: false, timestamp: Date.now() };
+    const body = request.body;
+    const ids = isJsonObject(body) && Array.isArray(body.itemIds) ? body.itemIds.map(asId) : null;
+    if (!ids || ids.length === 0 || ids.some((id) => id === null)) return refuse(reply, 'itemIds 必须是非空的整数列表', 400);
+    const gone = new Set(ids as bigint[]);
+    share.materialIds = share.materialIds.filter((id) => !gone.has(id));
+    return ok(request);
+  });
+
+  const search = (find: (body: JsonObject) => StoredShare | undefined) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const user = requireUser(request, reply, state, loginFailure);
+    if (!user) return reply;
+    const body = request.body;
+    if (!isJsonObject(body)) return refuse(reply, '请求体必须是 JSON 对象', 400);
+    const share = find(body);
+    if (!share || !mayRead(share, user)) return { success: false, message: '分享单不存在' };
+    const name = typeof body.materialName === 'string' ? body.materialName : '';
+    return { success: true, message: 'success', result: materialsOf(state, share, originOf(request), name) };
+  };
+  app.post(
+    `${SHARE_BASE}/materials`,
+    search((b) => {
+      const id = asId(b.shareId);
+      return id === null ? undefined : state.shares.find((s) => BigInt(s.id) === id && !s.deleted);
+    }),
+  );
+  app.post(`${SHARE_BASE}/materials/uuid`, search((b) => state.shares.find((s) => s.linkUuid === b.linkUuid && !s.deleted)));
+
+  app.post(`${AI_REQ_FLOW}/cooperate/user/generateToken`, async (request, reply) => {
+    const user = requireUser(request, reply, state, loginFailure);
+    if (!user) return reply;
+    const token = randomUUID().replace(/-/g, '');
+    state.socketTokens.set(token, user.passportId);
+    return ok(request, { token, passportId: user.passportId });
+  });
+
+  const msgFailure = (text: string) => ({ ok: false, code: 401, msg: text });
+  app.get(`${AI_REQ_FLOW}/msg/msgInfo`, async (request, reply) => {
+    const user = requireUser(request, reply, state, msgFailure);
+    if (!user) return reply;
+    const unreadCount = state.messages.filter((m) => m.passportId === user.passportId && !m.read).length;
+    return { ok: true, msg: 'success', data: { unreadCount } };
+  });
+  app.post(`${AI_REQ_FLOW}/msg/list`, async (request, reply) => {
+    const user = requireUser(request, reply, state, msgFailure);
+    if (!user) return reply;
+    const query = readPage(request.body);
+    if (typeof query === 'string') return reply.code(400).send({ ok: false, code: 400, msg: query });
+    const mine = state.messages.filter((m) => m.passportId === user.passportId).sort((a, b) => b.id - a.id);
+    return { ok: true, msg: 'success', data: pageOf(mine, query.page, query.size, (m) => ({ ...m.json, status: m.read ? 'read' : 'unread' })) };
+  });
+  app.post(`${AI_REQ_FLOW}/msg/markAsRead/:id`, async (request, reply) => {
+    const user = requireUser(request, reply, state, msgFailure);
+    if (!user) return reply;
+    const raw = (request.params as { id: string }).id;
+    const message = /^\d+$/.test(raw) ? state.messages.find((m) => m.id === Number(raw) && m.passportId === user.passportId) : undefined;
+    if (!message) return { ok: false, msg: '消息不存在' };
+    message.read = true;
+    return { ok: true, msg: 'success' };
+  });
 }

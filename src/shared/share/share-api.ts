@@ -1,4 +1,5 @@
 import { ApiHost } from '../http/api-host';
+import { AppConfig } from '../http/app-config';
 import { HttpManager } from '../http/http-manager';
 import { isJsonObject } from '../http/is-json-object';
 import { API_HOST_HEADER } from '../http/request-marks';
@@ -290,11 +291,13 @@ export class ShareApi {
 
   static async getSharedToMeList(page: number, themeName?: string | null): Promise<PageResponse<SharedToMeItem>> {
     const reply = await ShareApi.post('/material/share/shared2me', pagedBody(page, themeName ?? ''));
-    logger.debug('API 原始响应: ', reply);
+    // Whole replies carry other people's names: they are written out in the test flavors only.
+    const trace = AppConfig.kDebug ? (text: string, value: unknown) => logger.debug(text, value) : () => {};
+    trace('API 原始响应: ', reply);
     return apiResponse(reply, (r) => {
-      logger.debug('解析分页数据: ', r);
+      trace('解析分页数据: ', r);
       return PageResponse.fromJson(r, (i) => {
-        logger.debug('解析单个项目: ', i);
+        trace('解析单个项目: ', i);
         return SharedToMeItem.fromJson(i);
       });
     })!;
