@@ -38,6 +38,8 @@ export interface BuildSettings {
   speechGatewayOrigin: string;
   speechAppKey: string;
   speechAccessToken: string;
+  /** The domain name of the purchasing web portal, shown after a demand is filed; empty when unset. */
+  purchasePortalDomain: string;
 }
 
 function origin(env: Record<string, string | undefined>, name: string, fallback: string): string {
@@ -108,5 +110,6 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     speechGatewayOrigin: (env.VITE_SPEECH_GATEWAY_ORIGIN ?? '').trim() === '' ? '' : httpsOrigin(env, 'VITE_SPEECH_GATEWAY_ORIGIN'),
     speechAppKey: optionalMatching(env, 'VITE_SPEECH_APP_KEY', /^[A-Za-z0-9]{16}$/, '16 letters and digits'),
     speechAccessToken: optionalMatching(env, 'VITE_SPEECH_ACCESS_TOKEN', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
+    purchasePortalDomain: optionalMatching(env, 'VITE_PURCHASE_PORTAL_DOMAIN', /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'a domain name such as portal.example.com'),
   };
 }

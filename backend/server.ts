@@ -8,6 +8,8 @@ import { installJsonCodec } from './json';
 import { registerAmapWebService } from './modules/amap-web-service';
 import { registerAnalytics } from './modules/analytics';
 import { registerCertification, registerCertificationControl } from './modules/certification';
+import { registerBasket } from './modules/basket';
+import { registerDeliveryAddress } from './modules/delivery-address';
 import { registerCompanyTips } from './modules/company-tips';
 import { registerModelConfig } from './modules/model-config';
 import { registerLogin } from './modules/login';
@@ -82,6 +84,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerModelConfig(app, state);
   registerRegionals(app, state);
   registerAmapWebService(app);
+  registerBasket(app, state);
+  registerDeliveryAddress(app, state);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;

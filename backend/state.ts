@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseJson, type JsonValue } from '../src/shared/json/lossless-json';
@@ -146,6 +146,7 @@ export interface Fixtures {
   models: AiModelRecord[];
   materialDetails: MaterialDetailSeed;
   employees: EmployeeRecord[];
+  addresses: StoredAddress[];
 }
 
 // ---- sharing: company employees who are no app users of their own here, and the share orders ----
@@ -194,6 +195,29 @@ function readEmployees(dir: string): EmployeeRecord[] {
       email: textOrNull(raw.email) ?? '',
       mobile: textOrNull(raw.mobile) ?? '',
     };
+  });
+}
+
+// ---- delivery addresses and demands ----
+
+/** A saved delivery address of a user; `json` is what the address list serves. */
+export interface StoredAddress {
+  owner: bigint;
+  json: JsonObject;
+}
+
+/** A filed demand. */
+export interface StoredDemand {
+  id: bigint;
+  owner: bigint;
+  json: JsonObject;
+}
+
+function readAddresses(dir: string): StoredAddress[] {
+  if (!existsSync(join(dir, 'addresses.json'))) return [];
+  return readJsonList(dir, 'addresses.json').map((raw) => {
+    const { _owner, ...json } = raw;
+    return { owner: bigId(_owner, 'address owner'), json };
   });
 }
 
@@ -362,6 +386,7 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     models: readModels(dir),
     materialDetails: loadMaterialDetailSeed(dir),
     employees: readEmployees(dir),
+    addresses: readAddresses(dir),
   };
 }
 
@@ -402,6 +427,10 @@ export class StandInState {
   messages: StoredMessage[] = [];
   /** Collaboration socket tokens → the user they were made for. */
   socketTokens = new Map<string, bigint>();
+  // ---- delivery addresses and demands ----
+  addresses: StoredAddress[] = [];
+  demands: StoredDemand[] = [];
+  nextDemandId = 1n;
   private sessionsByAccess = new Map<string, Session>();
   private sessionsByRefresh = new Map<string, Session>();
   private nextRecordId = 1n;
@@ -463,6 +492,9 @@ export class StandInState {
     this.nextShareId = 1;
     this.messages = [];
     this.socketTokens.clear();
+    this.addresses = this.fixtures.addresses.map((a) => ({ ...a, json: structuredClone(a.json) }));
+    this.demands = [];
+    this.nextDemandId = 1790012345678960001n;
     this.sessionsByAccess.clear();
     this.sessionsByRefresh.clear();
     this.materialDetails.reset();

@@ -58,6 +58,7 @@ async function main() {
       VITE_FLAVOR: 'dev',
       APP_OUT_DIR: 'dist-e2e',
       VITE_DEVICE_FAKES: 'true',
+      VITE_PURCHASE_PORTAL_DOMAIN: 'cg.portal.example',
       ...standInOrigins(local),
     }),
     await run('build (other origins)', bin('vite'), ['build', '--logLevel', 'warn'], {

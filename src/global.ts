@@ -10,6 +10,7 @@ import { initAmapSdkIfConfigured } from './shared/amap/amap-sdk';
 import { AudioService } from './shared/services/audio-service';
 import { AuthStateService } from './shared/services/auth-state-service';
 import { BasketEventService } from './shared/services/basket-event-service';
+import { ShareEventService } from './shared/services/share-event-service';
 import { ConnectivityService } from './shared/services/connectivity-service';
 import { DatabaseService } from './shared/services/database-service';
 import { OssService } from './shared/services/oss-service';
@@ -131,6 +132,7 @@ export class Global {
     logger.info('Global: 网络连接服务初始化完成');
 
     registry.put(new BasketEventService());
+    registry.put(new ShareEventService());
     logger.info('Global: 篮子事件服务初始化完成');
 
     try {

@@ -29,6 +29,7 @@ const settings: BuildSettings = {
   speechGatewayOrigin: '',
   speechAppKey: '',
   speechAccessToken: '',
+  purchasePortalDomain: '',
 };
 (globalThis as Record<string, unknown>).__BUILD_SETTINGS__ = settings;
 

@@ -21,6 +21,16 @@ import { showRecordDialog } from '../recognize/record-dialog';
 import { resultShareTitle, ShareDialog } from '../reminder/dialogs/share-dialog';
 import { isMaterialDetailViewable, isMaterialShareOrSubmitSupported, type PoolExistFilter, type ResultTypeFilter } from './record-enum';
 import { RecordResultStaticController } from './record-result-static-controller';
+import { ApiException, userFacingApiMessage } from '../../shared/http/api-exception';
+import { fileSave } from '../../platform/file-system/file-system';
+import { ExportUtil, PUBLIC_DOWNLOAD_DIR } from '../../shared/utils/export-util';
+import { DeleteConfirmDialog } from '../../shared/widgets/delete-confirm-dialog';
+import { Loading, loadingOverlay } from '../../shared/widgets/loading';
+import { CreateDemandDialog } from '../material-basket/dialogs/create-demand-dialog';
+import { SubmitSuccessDialog } from '../material-basket/dialogs/submit-success-dialog';
+import { AddressInfo, deliveryDateForRequest } from '../material-basket/models/basket-models';
+import { BasketApi } from '../material-basket/services/basket-api';
+import { TabbarController, TabIndex } from '../tabbar/tabbar-controller';
 
 // The results tab ("料盒"): the caller's recognized materials, a cursor-paged list filtered by result type,
 // library and name, with the selection and the unfolded merged rows. Recognitions started from this tab file
@@ -105,6 +115,7 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
       expandedKeys: computed,
       selectedItemsList: computed,
       canShareSelected: computed,
+      hasUnsupportedShareOrSubmitSelection: computed,
       toggleItemSelection: action,
       selectAll: action,
       toggleExpand: action,
@@ -452,7 +463,8 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
 
   /** "分享" of the action bar: the share sheet for the selected materials. */
   shareItems(): void {
-    if (!this.canShareSelected) {
+    // A duplicate or unrecognised row is refused first, before the login; an empty selection after it.
+    if (this.hasUnsupportedShareOrSubmitSelection) {
       Toast.warning('重复或未识别的物料不支持分享');
       return;
     }
@@ -694,6 +706,211 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
     this.#fallbackTimer?.();
     this.#fallbackTimer = undefined;
     await this._refreshAfterRecognizingTaskCompleted();
+  }
+
+  // ---- batch actions on the selected rows ----
+  //
+  // Only selected ids whose rows are still listed take part: a row that left the list can no longer be seen,
+  // counted in a file name or tested for duplicates. Each action keeps a busy flag, since the loading overlay
+  // closes on a tap and is no guard against a second tap.
+
+  #deleting = false;
+  #exporting = false;
+  #submitting = false;
+
+  /** Some selected record is a duplicate or unrecognised: it cannot be shared or filed. */
+  get hasUnsupportedShareOrSubmitSelection(): boolean {
+    return this.selectedItemsList.some((item) => !isMaterialShareOrSubmitSupported(item.resultType));
+  }
+
+  private _clearSelection(): void {
+    runInAction(() => {
+      this.selectedIds = [];
+      this.isSelectionMode = false;
+    });
+  }
+
+  async deleteSelected(): Promise<void> {
+    if (this.#deleting) return;
+    if (!AuthHelper.checkLogin('请先登录后删除物料')) return;
+    const ids = this._listedSelectedIds();
+    if (ids.length === 0) {
+      Loading.toast('没有可删除的物料');
+      return;
+    }
+    this.#deleting = true;
+    try {
+      const confirmed = await DeleteConfirmDialog.show(`确定要删除选中的 ${ids.length} 行物料吗？\n删除后无法恢复`);
+      if (confirmed !== true) return;
+      await this._deleteIds(ids);
+    } finally {
+      this.#deleting = false;
+    }
+  }
+
+  private async _deleteIds(ids: JsonInteger[]): Promise<void> {
+    try {
+      loadingOverlay.show('处理中...');
+      const reply = asMap(await ApiService.recordDetailDelete(ids));
+      loadingOverlay.dismiss();
+      if (reply?.code !== '0000') {
+        const msg = reply?.msg;
+        loadingOverlay.showError(msg === undefined || msg === null ? '删除失败' : asText(msg, '删除失败'));
+        return;
+      }
+      const gone = new Set(ids.map(idKey));
+      runInAction(() => {
+        this.items = this.items.filter((item) => item.id === undefined || !gone.has(idKey(item.id)));
+        this.selectedIds = [];
+        this.isSelectionMode = false;
+      });
+      Toast.success('删除成功');
+      if (await this._shouldNavigateToHome()) TabbarController.to.changePage(TabIndex.home);
+    } catch (e) {
+      logger.error('删除物料错误：', e);
+      if (e instanceof ApiException && e.code === 401) loadingOverlay.dismiss();
+      else loadingOverlay.showError(`删除失败：${userFacingApiMessage(e)}`);
+    }
+  }
+
+  /** After a delete: leave the tab when nothing runs and no material is left. */
+  private async _shouldNavigateToHome(): Promise<boolean> {
+    if (this.isRecognizing) return false;
+    await this.staticController.fetchStaticModel();
+    if (this.isClosed || !registry.isRegistered(TabbarController)) return false;
+    return (this.staticController.statistics?.totalCount ?? 0) === 0;
+  }
+
+  async exportSelected(): Promise<void> {
+    if (this.#exporting) return;
+    if (!AuthHelper.checkLogin('请先登录后导出物料')) return;
+    const ids = this._listedSelectedIds();
+    if (ids.length === 0) {
+      Toast.warning('请选择要导出的物料');
+      return;
+    }
+    this.#exporting = true;
+    try {
+      await ExportUtil.requestStoragePermission();
+      loadingOverlay.show('正在导出文件...');
+      const bytes = await BasketApi.exportMaterials(ids);
+      if (bytes.length === 0) {
+        loadingOverlay.dismiss();
+        loadingOverlay.showError('下载的文件为空');
+        return;
+      }
+      const path = await this._saveFile(bytes, this._generateFileName());
+      loadingOverlay.dismiss();
+      if (path === undefined) {
+        loadingOverlay.showError('文件保存失败');
+        return;
+      }
+      ExportUtil.showSaveSuccessDialog(path, bytes.length);
+      Tracking.trackMaterialExportClick();
+    } catch (e) {
+      logger.error('导出物料失败: ', e);
+      loadingOverlay.dismiss();
+      loadingOverlay.showError('请求异常');
+    } finally {
+      this.#exporting = false;
+    }
+  }
+
+  /** The export's file name, from the first selected row's name and the number of selected rows. */
+  _generateFileName(): string {
+    const selected = this.selectedItemsList;
+    if (selected.length === 0) return '识别结果导出.xlsx';
+    const base = ExportUtil.sanitizeFileName(materialDisplayName(selected[0]));
+    return selected.length === 1 ? `${base}.xlsx` : `${base}_等${selected.length}项.xlsx`;
+  }
+
+  /**
+   * Writes into the public download folder (created when missing); only when creating it fails, the app's
+   * own folder is used. In a browser the file becomes a download and its name is the path.
+   */
+  async _saveFile(bytes: Uint8Array, fileName: string): Promise<string | undefined> {
+    const fs = fileSave();
+    try {
+      if (fs.saveTarget() === 'browser') {
+        await fs.downloadFile(bytes, fileName);
+        return fileName;
+      }
+      if (!(await fs.directoryExists(PUBLIC_DOWNLOAD_DIR))) {
+        try {
+          await fs.createDirectory(PUBLIC_DOWNLOAD_DIR);
+        } catch (e) {
+          logger.warning('创建下载目录失败: ', e);
+          const external = await fs.externalAppDirectory();
+          if (external !== undefined) {
+            const dir = `${external}/Downloads`;
+            if (!(await fs.directoryExists(dir))) await fs.createDirectory(dir);
+            const path = `${dir}/${fileName}`;
+            await fs.writeFile(path, bytes);
+            return path;
+          }
+        }
+      }
+      const path = `${PUBLIC_DOWNLOAD_DIR}/${fileName}`;
+      await fs.writeFile(path, bytes);
+      return path;
+    } catch (e) {
+      logger.error('保存文件失败: ', e);
+      return undefined;
+    }
+  }
+
+  submitInquiry(): void {
+    if (this.hasUnsupportedShareOrSubmitSelection) {
+      Toast.warning('重复或未识别的物料不支持提报');
+      return;
+    }
+    if (!AuthHelper.checkLogin('请先登录后提报需求')) return;
+    const ids = this._listedSelectedIds();
+    if (ids.length === 0) {
+      Loading.toast('请选择物料');
+      return;
+    }
+    if (this.#submitting || nav.isBottomSheetOpen) return;
+    logger.info(`提交询价单: ${ids.map(String).join(', ')}`);
+    CreateDemandDialog.show((name, date, address) => void this._createDemand(name, date, address));
+  }
+
+  async _createDemand(name: string, date: string | undefined, address: AddressInfo | undefined): Promise<void> {
+    if (this.#submitting) return;
+    this.#submitting = true;
+    const ids = this._listedSelectedIds();
+    try {
+      logger.info(`创建需求单: ${name}, ${date ?? ''}, ${address ? JSON.stringify(address.toJson()) : ''}`);
+      loadingOverlay.show('正在提报...');
+      await BasketApi.submitReqOrder(address, deliveryDateForRequest(date), ids, name);
+      loadingOverlay.dismiss();
+      Tracking.trackDemandSubmitClick(date ?? '', name, this._formatDemandReceiveAddress(address) ?? '', true);
+      this._clearSelection();
+      void this.onRefresh();
+      await SubmitSuccessDialog.show(() => {
+        queueMicrotask(() => {
+          if (registry.isRegistered(TabbarController)) TabbarController.to.changePage(TabIndex.demands);
+          else void nav.toNamed('/my-demand-list');
+        });
+      });
+    } catch (e) {
+      logger.error('创建需求单失败: ', e);
+      loadingOverlay.dismiss();
+      loadingOverlay.showError('提报失败');
+      Tracking.trackDemandSubmitClick(date ?? '', name, this._formatDemandReceiveAddress(address) ?? '', false);
+    } finally {
+      this.#submitting = false;
+    }
+  }
+
+  /** The address as one line for analytics: region, street, receiver and phone, blanks dropped. */
+  _formatDemandReceiveAddress(address: AddressInfo | undefined): string | undefined {
+    if (!address) return undefined;
+    const parts = [address.provinceName, address.cityName, address.countyName, address.address, address.receiverName, address.phone]
+      .filter((p): p is string => p !== undefined)
+      .map((p) => p.trim())
+      .filter((p) => p !== '');
+    return parts.length === 0 ? undefined : parts.join(' ');
   }
 }
 

@@ -314,11 +314,11 @@ const ActionBar = observer(function ActionBar({ controller }: { controller: Reco
       </div>
       <div className="results-actions__divider" />
       <div className="results-actions__icons">
-        <button type="button" className="results-actions__icon">
+        <button type="button" className="results-actions__icon" onClick={() => void controller.deleteSelected()}>
           <img src={assetUrl('assets/images/basket_delete.png')} width={22} height={22} alt="" />
           删除
         </button>
-        <button type="button" className="results-actions__icon">
+        <button type="button" className="results-actions__icon" onClick={() => void controller.exportSelected()}>
           <img src={assetUrl('assets/images/basket_export.png')} width={22} height={22} alt="" />
           导出
         </button>
@@ -330,7 +330,7 @@ const ActionBar = observer(function ActionBar({ controller }: { controller: Reco
         )}
       </div>
       {shareable && (
-        <button type="button" className="results-actions__submit">
+        <button type="button" className="results-actions__submit" onClick={() => controller.submitInquiry()}>
           提报需求
         </button>
       )}

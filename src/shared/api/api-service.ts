@@ -197,6 +197,11 @@ export class ApiService {
   }
 
   /** The caller's recognitions still running, as the decoded reply; the caller tests its envelope. */
+  /** Deletes the caller's materials with these ids; gives the decoded reply (code form) unchanged. */
+  static recordDetailDelete(ids: readonly unknown[]): Promise<unknown> {
+    return HttpManager.shared.post('/record/detail/delete', { apiHost: ApiHost.aiReqFlow, data: { ids: [...ids] } });
+  }
+
   static notCompletedRecord(): Promise<unknown> {
     return HttpManager.shared.get('/record/notCompletedRecord', { apiHost: ApiHost.aiReqFlow });
   }
