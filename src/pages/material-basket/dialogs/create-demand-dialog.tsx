@@ -1,4 +1,4 @@
-import { calendarOutline, chevronForward, close as closeIcon } from 'ionicons/icons';
+import { calendar, chevronForward, close as closeIcon } from 'ionicons/icons';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactElement } from 'react';
@@ -285,7 +285,6 @@ const CreateDemandSheet = observer(function CreateDemandSheet({
   };
   return (
     <div className="create-demand">
-      <div className="create-demand__handle" aria-hidden="true" />
       <div className="create-demand__header">
         <span className="create-demand__title">新建需求单</span>
         <button type="button" className="create-demand__close" aria-label="关闭" onClick={() => close()}>
@@ -306,7 +305,7 @@ const CreateDemandSheet = observer(function CreateDemandSheet({
         <div className="create-demand__label">期望到货时间</div>
         <button type="button" className="create-demand__box" aria-label="期望到货时间" onClick={() => void openPicker()}>
           <span className={state.date === '' ? 'create-demand__placeholder' : 'create-demand__value'}>{state.date === '' ? '请选择到货日期' : state.date}</span>
-          <SvgIcon icon={calendarOutline} className="create-demand__icon" />
+          <SvgIcon icon={calendar} className="create-demand__icon" />
         </button>
         <div className="create-demand__label">收货信息</div>
         <button type="button" className="create-demand__box" aria-label="收货信息" onClick={() => void choose()}>
