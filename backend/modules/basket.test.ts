@@ -1,0 +1,139 @@
+// @vitest-environment node
+import ExcelJS from 'exceljs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stringifyJson } from '../../src/shared/json/lossless-json';
+import { AI_REQ_FLOW } from '../gateway';
+import { testClient, type TestClient } from '../test-client';
+
+let t: TestClient;
+beforeEach(() => {
+  t = testClient();
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+const OWN = [1790012345678905025n, 1790012345678905024n];
+const DUPLICATE = 1790012345678905021n;
+const OTHERS = 1790012345678904002n;
+
+async function post(path: string, token: string | undefined, payload: unknown) {
+  return t.call({
+    method: 'POST',
+    url: `${AI_REQ_FLOW}${path}`,
+    headers: { ...(token ? t.bearer(token) : {}), 'content-type': 'application/json' },
+    payload: stringifyJson(payload),
+  });
+}
+
+async function totals(token: string): Promise<number> {
+  const res = await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/result/static`, headers: t.bearer(token) });
+  return Number((t.body(res).data as { nums: number }).nums);
+}
+
+describe('deleting materials', () => {
+  it('removes the caller\'s own materials from pages and counts', async () => {
+    const { accessToken } = await t.login('13800000001');
+    const before = await totals(accessToken);
+    const res = await post('/record/detail/delete', accessToken, { ids: OWN });
+    expect(t.body(res)).toEqual({ code: '0000', msg: 'success' });
+    expect(await totals(accessToken)).toBe(before - 2);
+  });
+
+  it.each<[string, string | undefined, unknown, number]>([
+    ['without a login', undefined, { ids: OWN }, 401],
+    ['another user\'s material', 'own', { ids: [OTHERS] }, 403],
+    ['no ids', 'own', { ids: [] }, 400],
+    ['ids that are not integers', 'own', { ids: ['1'] }, 400],
+  ])('refuses %s and deletes nothing', async (_what, who, payload, status) => {
+    const { accessToken } = await t.login('13800000001');
+    const before = await totals(accessToken);
+    const res = await post('/record/detail/delete', who ? accessToken : undefined, payload);
+    expect(res.statusCode).toBe(status);
+    expect(t.body(res).code).toBe(String(status));
+    expect(await totals(accessToken)).toBe(before);
+  });
+});
+
+describe('exporting materials', () => {
+  it('answers a real workbook with one row per material asked for', async () => {
+    const { accessToken } = await t.login('13800000001');
+    const res = await post('/basket/req/export/material', accessToken, { ids: OWN, continueOnError: true });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('spreadsheetml');
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
+    const sheet = workbook.worksheets[0];
+    expect(sheet.rowCount).toBe(3);
+    expect(sheet.getRow(2).getCell(3).value).toBe('不锈钢六角螺栓 M8×30');
+    expect(sheet.getRow(2).getCell(4).value).toBe('五金工具 / 紧固件 / 螺栓');
+  });
+
+  it('refuses another user\'s material', async () => {
+    const { accessToken } = await t.login('13800000001');
+    expect((await post('/basket/req/export/material', accessToken, { ids: [OTHERS] })).statusCode).toBe(403);
+  });
+});
+
+describe('filing a demand', () => {
+  it('keeps the demand with its materials, day and address', async () => {
+    const { accessToken } = await t.login('13800000001');
+    const res = await post('/basket/req/order/submit', accessToken, {
+      name: '备件',
+      deliveryDate: '2025-03-07 00:00:00',
+      ids: OWN,
+      addressInfo: { provinceCode: 310000, receiverName: '李工' },
+    });
+    expect(t.body(res)).toEqual({ ok: true, msg: 'success' });
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a blank name', { name: '  ', ids: OWN }, 400],
+    ['no name', { ids: OWN }, 400],
+    ['a duplicate material', { name: 'a', ids: [DUPLICATE] }, 400],
+    ['another user\'s material', { name: 'a', ids: [OTHERS] }, 403],
+    ['an id twice', { name: 'a', ids: [OWN[0], OWN[0]] }, 400],
+    ['a day in another form', { name: 'a', ids: OWN, deliveryDate: '2025/3/7' }, 400],
+    ['an address code as text', { name: 'a', ids: OWN, addressInfo: { cityCode: '1' } }, 400],
+  ])('refuses %s', async (_what, payload, status) => {
+    const { accessToken } = await t.login('13800000001');
+    const res = await post('/basket/req/order/submit', accessToken, payload);
+    expect(res.statusCode).toBe(status);
+    expect(t.body(res).ok).toBe(false);
+  });
+});
+
+describe('the saved addresses', () => {
+  it('lists the caller\'s own, the default first; another user has none', async () => {
+    const own = await t.login('13800000001');
+    const res = await t.call({ method: 'GET', url: `${AI_REQ_FLOW}/delivery-address/list`, headers: t.bearer(own.accessToken) });
+    const data = t.body(res).data as Record<string, unknown>[];
+    expect(data.map((a) => a.isDefault)).toEqual([true, false]);
+    const other = await t.login('13800000002');
+    const none = await t.call({ method: 'GET', url: `${AI_REQ_FLOW}/delivery-address/list`, headers: t.bearer(other.accessToken) });
+    expect(t.body(none).data).toEqual([]);
+    expect((await t.call({ method: 'GET', url: `${AI_REQ_FLOW}/delivery-address/list` })).statusCode).toBe(401);
+  });
+});
+
+describe('the share sheet\'s paths', () => {
+  it('lists colleagues and creates a company share of own materials for them only', async () => {
+    const { accessToken } = await t.login('13800000001');
+    const employees = t.body(await post('/cooperate/user/listCompanyEmployees', accessToken, { employeeName: '' })).result as Record<string, unknown>[];
+    expect(employees.map((e) => e.userName)).toEqual(['张采购', '刘主管', '陈仓管']);
+    const members = employees.slice(0, 2).map((e) => ({ passportId: e.passportId, permission: 1 }));
+    const ok = await post('/material/share/create', accessToken, { themeName: 't', materialIds: OWN, method: 1, permission: 1, members, generatePoster: true });
+    expect(t.body(ok).success).toBe(true);
+    const stranger = await post('/material/share/create', accessToken, {
+      themeName: 't',
+      materialIds: OWN,
+      method: 1,
+      permission: 1,
+      members: [{ passportId: 1, permission: 1 }],
+      generatePoster: true,
+    });
+    expect(t.body(stranger).success).toBe(false);
+    const foreign = await post('/material/share/create', accessToken, { themeName: 't', materialIds: [OTHERS], method: 2, permission: 1, generatePoster: true });
+    expect(foreign.statusCode).toBe(403);
+  });
+});
