@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { exportThousand } from './bench/export-thousand.mjs';
 import { homeSignedIn } from './bench/home-signed-in.mjs';
 import { categoryPicker } from './bench/category-picker.mjs';
 import { imagePrep } from './bench/image-prep.mjs';
@@ -82,7 +83,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, voice, categoryPicker, shareThumb];
+const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, voice, categoryPicker, shareThumb, exportThousand];
 
 async function main() {
   await ensureDependencies();
