@@ -10,6 +10,7 @@ import { registerAnalytics } from './modules/analytics';
 import { registerCertification, registerCertificationControl } from './modules/certification';
 import { registerBasket } from './modules/basket';
 import { registerDeliveryAddress } from './modules/delivery-address';
+import { registerDemands } from './modules/demands';
 import { registerCompanyTips } from './modules/company-tips';
 import { registerModelConfig } from './modules/model-config';
 import { registerLogin } from './modules/login';
@@ -86,6 +87,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerAmapWebService(app);
   registerBasket(app, state);
   registerDeliveryAddress(app, state);
+  registerDemands(app, state);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
