@@ -137,3 +137,24 @@ describe('the share sheet\'s paths', () => {
     expect(foreign.statusCode).toBe(403);
   });
 });
+
+describe('changing saved addresses', () => {
+  const url = (path: string, id: string) => `${AI_REQ_FLOW}/delivery-address/${path}?id=${id}`;
+  const list = async (token: string) =>
+    t.body(await t.call({ method: 'GET', url: `${AI_REQ_FLOW}/delivery-address/list`, headers: t.bearer(token) })).data as Record<string, unknown>[];
+
+  it('keeps one default and deletes only the own addresses of the caller', async () => {
+    const own = await t.login('13800000001');
+    const res = await t.call({ method: 'POST', url: url('setDefault', '1790012345678970002'), headers: t.bearer(own.accessToken) });
+    expect(t.body(res).ok).toBe(true);
+    expect((await list(own.accessToken)).map((a) => [String(a.id), a.isDefault])).toEqual([
+      ['1790012345678970002', true],
+      ['1790012345678970001', false],
+    ]);
+    const other = await t.login('13800000002');
+    const refused = await t.call({ method: 'POST', url: url('delete', '1790012345678970001'), headers: t.bearer(other.accessToken) });
+    expect(refused.statusCode).toBe(404);
+    await t.call({ method: 'POST', url: url('delete', '1790012345678970001'), headers: t.bearer(own.accessToken) });
+    expect((await list(own.accessToken)).map((a) => String(a.id))).toEqual(['1790012345678970002']);
+  });
+});
