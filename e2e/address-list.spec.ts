@@ -67,6 +67,7 @@ test('with no saved addresses the list says so', async ({ page, request }) => {
   const session = await control<Session>(request, 'login', { phone: '13800000002' });
   await seedStart(page, { session });
   await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   await openRouteWith(page, '/address-list');
   await expect(listPage(page).getByText('暂无收货地址')).toBeVisible();
 });
