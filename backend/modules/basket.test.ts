@@ -65,8 +65,12 @@ describe('exporting materials', () => {
     await workbook.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
     const sheet = workbook.worksheets[0];
     expect(sheet.rowCount).toBe(3);
-    expect(sheet.getRow(2).getCell(3).value).toBe('不锈钢六角螺栓 M8×30');
-    expect(sheet.getRow(2).getCell(4).value).toBe('五金工具 / 紧固件 / 螺栓');
+    const served = t.body(await post('/record/result/page', accessToken, { size: 1 })).data as { content: Record<string, unknown>[] };
+    const first = served.content[0];
+    const catalog = first.catalog as Record<string, string>;
+    expect(first.id).toBe(OWN[0]);
+    expect(sheet.getRow(2).getCell(3).value).toBe(first.productName);
+    expect(sheet.getRow(2).getCell(4).value).toBe([catalog.catalogName1, catalog.catalogName2, catalog.catalogName3].join(' / '));
   });
 
   it('refuses another user\'s material', async () => {
