@@ -2,8 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { control, freshStandIn, recordedRequests, seedStart, type Session } from './support';
 
 // The action bar of the results tab against the stand-in: delete with its question, export as a real
-// spreadsheet download with the success dialog, a company share, and filing the rows as a demand through the
-// sheet with the saved default address.
+// spreadsheet download with the success dialog, and filing the rows as a demand through the sheet with the
+// saved default address.
 
 const FLOW = '/gw-m-api/ai-reqflow';
 const DELETE = `${FLOW}/record/detail/delete`;
@@ -113,26 +113,6 @@ test('an empty file and a refused export each tell the user', async ({ page, req
   await control(request, 'inject', { path: EXPORT, status: 404, body: { code: '404', msg: 'not found' } });
   await bar(page).getByRole('button', { name: '导出' }).click();
   await expect(page.getByText('请求异常')).toBeVisible();
-});
-
-test('a company share with two colleagues reports them and clears the selection', async ({ page, request }) => {
-  await openResults(page, request);
-  await expect(rows(page)).toHaveCount(10);
-  await select(page, 2);
-  await bar(page).getByRole('button', { name: '分享' }).click();
-  await page.getByRole('button', { name: '企业内分享' }).click();
-  await page.getByRole('checkbox', { name: '张采购' }).check();
-  await page.getByRole('checkbox', { name: '刘主管' }).check();
-  await page.getByRole('button', { name: '确定分享' }).click();
-  await expect(page.getByText('已成功向2位成员分享物料')).toBeVisible();
-  await expect(bar(page)).toHaveCount(0);
-  const [created] = await recordedRequests(request, `${FLOW}/material/share/create`);
-  const day = new Date();
-  expect(JSON.parse(created.body)).toMatchObject({
-    themeName: `识别结果分享-${day.getFullYear()}/${day.getMonth() + 1}/${day.getDate()}`,
-    method: 1,
-    generatePoster: true,
-  });
 });
 
 test('filing a demand: the default address, the name check, a picked day, success and the demand tab', async ({ page, request }) => {

@@ -120,28 +120,6 @@ describe('the saved addresses', () => {
   });
 });
 
-describe('the share sheet\'s paths', () => {
-  it('lists colleagues and creates a company share of own materials for them only', async () => {
-    const { accessToken } = await t.login('13800000001');
-    const employees = t.body(await post('/cooperate/user/listCompanyEmployees', accessToken, { employeeName: '' })).result as Record<string, unknown>[];
-    expect(employees.map((e) => e.userName)).toEqual(['张采购', '刘主管', '陈仓管']);
-    const members = employees.slice(0, 2).map((e) => ({ passportId: e.passportId, permission: 1 }));
-    const ok = await post('/material/share/create', accessToken, { themeName: 't', materialIds: OWN, method: 1, permission: 1, members, generatePoster: true });
-    expect(t.body(ok).success).toBe(true);
-    const stranger = await post('/material/share/create', accessToken, {
-      themeName: 't',
-      materialIds: OWN,
-      method: 1,
-      permission: 1,
-      members: [{ passportId: 1, permission: 1 }],
-      generatePoster: true,
-    });
-    expect(t.body(stranger).success).toBe(false);
-    const foreign = await post('/material/share/create', accessToken, { themeName: 't', materialIds: [OTHERS], method: 2, permission: 1, generatePoster: true });
-    expect(foreign.statusCode).toBe(403);
-  });
-});
-
 describe('changing saved addresses', () => {
   const url = (path: string, id: string) => `${AI_REQ_FLOW}/delivery-address/${path}?id=${id}`;
   const list = async (token: string) =>

@@ -138,7 +138,7 @@ describe('the gates, in their order', () => {
     const c = controllerWith(three, [99, 1]);
     const share = vi.spyOn(ShareDialog, 'show').mockImplementation(() => undefined);
     c.shareItems();
-    expect(share.mock.calls[0][3]).toEqual([1]);
+    expect(share.mock.calls[0][3]).toEqual({ materialIds: [1] });
     expect(c._generateFileName()).toBe('阀门_DN50.xlsx');
   });
 });
@@ -330,7 +330,7 @@ describe('sharing', () => {
     const share = vi.spyOn(ShareDialog, 'show').mockImplementation(() => undefined);
     controllerWith(three, [2, 1]).shareItems();
     expect(share.mock.calls[0].slice(0, 1)).toEqual(['识别结果分享-2025/3/7']);
-    expect(share.mock.calls[0].slice(2)).toEqual(['button', [2, 1]]);
+    expect(share.mock.calls[0].slice(2)).toEqual(['button', { materialIds: [2, 1] }]);
   });
 
   it.each<[string, string, string[], string | undefined, string]>([
