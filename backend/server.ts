@@ -26,6 +26,7 @@ import { registerSocket } from './modules/socket';
 import { registerTitleConfig } from './modules/title-config';
 import { registerUserAndSession } from './modules/user-and-session';
 import { registerVersion } from './modules/version';
+import { registerDeliveryAddressEdit } from './modules/delivery-address-edit';
 import { registerVoice } from './modules/voice';
 import { registerWebPages } from './modules/web-pages';
 import { createState, type Settings } from './state';
@@ -68,6 +69,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerUserAndSession(app, state);
   registerLogin(app, state, { control: options.control });
   registerVersion(app, state);
+  registerDeliveryAddressEdit(app, state);
   registerRecords(app, state);
   registerVoice(app, state);
   registerResults(app, state);

@@ -109,7 +109,8 @@ describe('argument reading', () => {
     },
     { route: '/certification', args: undefined, type: CertificationEntryController, expected: { verifyTableLocation: '我的' } },
     { route: '/certification', args: { verifyTableLocation: '首页' }, type: CertificationEntryController, expected: { verifyTableLocation: '首页' } },
-    { route: '/address-edit', args: { model: { id: 3 } }, type: AddressEditController, expected: { model: { id: 3 }, addressSaveSourcePage: '地址管理页' } },
+    { route: '/address-edit', args: { model: { id: 3 } }, type: AddressEditController, expected: { isEdit: false, addressSaveSourcePage: '地址管理页' } },
+    { route: '/address-edit', args: { addressSaveSourcePage: '提报需求单' }, type: AddressEditController, expected: { addressSaveSourcePage: '提报需求单' } },
   ] as { route: string; args: unknown; type: Key<object>; expected: Record<string, unknown> }[])(
     '$route with $args',
     async ({ route, args, type, expected }) => {
