@@ -60,6 +60,7 @@ const CameraLayer = observer(function CameraLayer({ state }: { state: MaterialCa
     video.srcObject = stream ?? null;
     // Autoplay covers most cases; a refused play only leaves the first frame until the next attempt.
     if (stream) void Promise.resolve(video.play?.()).catch(() => {});
+
   }, [stream]);
   if (!controller?.isInitialized) {
     return (
@@ -150,7 +151,8 @@ const StripThumb = observer(function StripThumb({ state, file }: { state: Materi
 
 const Strip = observer(function Strip({ state, stripRef }: { state: MaterialCameraPageState; stripRef: (el: HTMLDivElement | null) => void }) {
   const photos = state.capturedPhotos;
-  if (photos.length === 0) return null;
+  const pending = state.pendingShot;
+  if (photos.length === 0 && !pending) return null;
   return (
     <div className="camera-strip">
       <div className="camera-strip__box">
@@ -169,6 +171,13 @@ const Strip = observer(function Strip({ state, stripRef }: { state: MaterialCame
               </button>
             </div>
           ))}
+          {pending && (
+            <div className="strip-item" data-testid="strip-item-pending" aria-hidden="true">
+              <span className="strip-item__open">
+                <img className="strip-item__thumb" src={pending} alt="" draggable={false} />
+              </span>
+            </div>
+          )}
         </div>
         {state.showFirstPhotoTip && photos.length === 1 && (
           <div className="first-photo-tip" style={{ backgroundImage: `url(${assetUrl('assets/images/home_bubble.png')})` }}>

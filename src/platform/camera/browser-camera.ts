@@ -17,6 +17,9 @@ function lensOf(device: MediaDeviceInfo): LensDirection {
   return 'external';
 }
 
+/** The platform's frame reader of a video track (not in every browser). */
+type TrackProcessorClass = new (init: { track: MediaStreamTrack }) => { readable: ReadableStream<VideoFrame> };
+
 let pictureCount = 0;
 
 /** A name no other picture of this run has. */
@@ -92,8 +95,9 @@ class BrowserCameraController implements CameraController {
     const frame = await this.grabPreviewFrame();
     if (!frame) throw new Error('the camera gave no picture');
     try {
-      const canvas = new OffscreenCanvas(frame.width, frame.height);
-      canvas.getContext('2d')!.drawImage(frame, 0, 0);
+      const [w, h] = frame instanceof ImageBitmap ? [frame.width, frame.height] : [frame.displayWidth, frame.displayHeight];
+      const canvas = new OffscreenCanvas(w, h);
+      canvas.getContext('2d')!.drawImage(frame, 0, 0, w, h);
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
       return new File([blob], pictureName(blob.type), { type: 'image/jpeg' });
     } finally {
@@ -101,8 +105,23 @@ class BrowserCameraController implements CameraController {
     }
   }
 
-  async grabPreviewFrame(): Promise<ImageBitmap | undefined> {
+  async grabPreviewFrame(): Promise<ImageBitmap | VideoFrame | undefined> {
     const track = this.track();
+    const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass }).MediaStreamTrackProcessor;
+    if (Processor) {
+      // The frame as the camera gave it, without converting its pixels here: whoever draws it does that.
+      const copy = track.clone();
+      try {
+        const reader = new Processor({ track: copy }).readable.getReader();
+        const { value } = await reader.read();
+        void reader.cancel().catch(() => {});
+        if (value) return value;
+      } catch {
+        // falls back to a still of the preview below
+      } finally {
+        copy.stop();
+      }
+    }
     if (typeof ImageCapture === 'undefined') return undefined;
     try {
       return await (new ImageCapture(track) as ImageCapture & { grabFrame(): Promise<ImageBitmap> }).grabFrame();

@@ -32,7 +32,7 @@ export interface CameraController {
   /** A still picture, as an image file with a name of its own. */
   takePicture(): Promise<File>;
   /** The frame the preview shows now, for an instant stand-in of the picture being taken; none when unsupported. */
-  grabPreviewFrame(): Promise<ImageBitmap | undefined>;
+  grabPreviewFrame(): Promise<ImageBitmap | VideoFrame | undefined>;
   /** Stops the camera; the controller is not used afterwards. */
   dispose(): Promise<void>;
 }

@@ -63,7 +63,7 @@ export class FakeCameraController implements CameraController {
     return new File([new Uint8Array([0xff, 0xd8, this.owner.pictures])], `CAP_${this.owner.pictures}.jpg`, { type: 'image/jpeg' });
   }
 
-  async grabPreviewFrame(): Promise<ImageBitmap | undefined> {
+  async grabPreviewFrame(): Promise<ImageBitmap | VideoFrame | undefined> {
     return undefined;
   }
 

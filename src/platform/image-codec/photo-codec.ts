@@ -51,7 +51,7 @@ class WorkerPhotoCodec implements PhotoCodec {
     const id = this.nextId++;
     return new Promise<PhotoJobResult>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const transfer = job.source instanceof Blob ? [] : [job.source];
+      const transfer: Transferable[] = job.source instanceof Blob ? [] : [job.source];
       worker.postMessage({ id, job }, transfer);
     });
   }

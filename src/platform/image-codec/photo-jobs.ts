@@ -8,7 +8,7 @@ export interface QuarterTurnsByShape {
   readonly wide: number;
 }
 
-export type PhotoSource = Blob | ImageBitmap;
+export type PhotoSource = Blob | ImageBitmap | VideoFrame;
 
 export type PhotoJob =
   | { op: 'turnedJpeg'; source: PhotoSource; turns: QuarterTurnsByShape; quality: number }
@@ -67,10 +67,17 @@ function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   return ctx;
 }
 
-/** The upright pixels; a bitmap handed in is taken over (closed with the decoded copy's release). */
+/** The upright pixels; a bitmap or frame handed in is taken over (closed once read). */
 async function decode(source: PhotoSource): Promise<ImageBitmap> {
   if (source instanceof Blob) return createImageBitmap(source, { imageOrientation: 'from-image' });
-  return source;
+  if (typeof VideoFrame !== 'undefined' && source instanceof VideoFrame) {
+    try {
+      return await createImageBitmap(source);
+    } finally {
+      source.close();
+    }
+  }
+  return source as ImageBitmap;
 }
 
 async function encode(canvas: OffscreenCanvas, quality: number): Promise<Blob> {

@@ -3,6 +3,7 @@ import { nav } from '../../../framework/navigator';
 import { afterNextFrame } from '../../../framework/registry';
 import { camera, type CameraController } from '../../../platform/camera/camera';
 import { photoCodec } from '../../../platform/image-codec/photo-codec';
+import type { PhotoSource } from '../../../platform/image-codec/photo-jobs';
 import { motion, type DeviceOrientation, type MotionSubscription } from '../../../platform/motion/motion';
 import { photoPicker } from '../../../platform/photo-picker/photo-picker';
 import { StorageService } from '../../../shared/services/storage-service';
@@ -113,6 +114,8 @@ export class MaterialCameraPageState {
   flyImages = new Map<string, string>();
   stripSpunPaths = new Set<string>();
   flight: CaptureFlight | undefined = undefined;
+  /** The flight's image of a photo that has landed while the camera still delivers its still. */
+  pendingShot: string | undefined = undefined;
   /** The app is in the background: the camera is released until it comes back. */
   paused = false;
 
@@ -147,6 +150,7 @@ export class MaterialCameraPageState {
       flyImages: observableShallow,
       stripSpunPaths: observableShallow,
       flight: observableRef,
+      pendingShot: observable,
       paused: observable,
       dismissIntroTip: action,
       closeFirstPhotoTip: action,
@@ -284,17 +288,27 @@ export class MaterialCameraPageState {
       const orientation = PlatformUtil.isHarmonyOS ? undefined : (this.sensorOrientation ?? controller.deviceOrientation);
       const n = this.capturedPhotos.length;
       // The preview's frame flies at once, while the camera takes the still; the still joins the strip when both are done.
-      const frame = controller.grabPreviewFrame().catch(() => undefined);
+      // The preview's frame first: a still in progress can hold up the preview's frames.
+      const shown = await controller.grabPreviewFrame().catch(() => undefined);
+      const frame = Promise.resolve(shown);
       const picture = controller.takePicture();
       picture.catch(() => {});
       const flyImage = await this.playCaptureFlyAnimation(async () => (await frame) ?? (await picture), picture, n);
       if (flyImage === undefined) return;
+      // Landed before the still is ready: the strip shows the flight's image in the new slot meanwhile.
+      runInAction(() => {
+        this.pendingShot = flyImage;
+      });
       let file: File;
       try {
         file = await picture;
       } catch (e) {
         this.urls.revoke(flyImage);
         throw e;
+      } finally {
+        runInAction(() => {
+          this.pendingShot = undefined;
+        });
       }
       if (!this.mounted) {
         this.urls.revoke(flyImage);
@@ -323,7 +337,7 @@ export class MaterialCameraPageState {
    * thumbnail until the real one is ready), or none when the page went away.
    */
   async playCaptureFlyAnimation(
-    source: () => Promise<Blob | ImageBitmap>,
+    source: () => Promise<PhotoSource>,
     picture: Promise<File>,
     n: number,
   ): Promise<string | undefined> {
@@ -375,7 +389,7 @@ export class MaterialCameraPageState {
   }
 
   /** The picture at the screen's width; the picture's own file when it cannot be scaled. */
-  private async flightImage(source: () => Promise<Blob | ImageBitmap>, picture: Promise<File>, width: number): Promise<string> {
+  private async flightImage(source: () => Promise<PhotoSource>, picture: Promise<File>, width: number): Promise<string> {
     try {
       const scaled = await photoCodec().run({ op: 'scaledToWidth', source: await source(), width, quality: FLY_IMAGE_QUALITY });
       return this.urls.create(scaled.jpeg);
