@@ -804,6 +804,3 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const [name, draw] of Object.entries(RESULTS_IMAGES)) write(name, draw());
   for (const [name, draw] of Object.entries(SUMMARY_IMAGES)) write(name, draw());
 }
-
-// Shared with the other drawing scripts.
-export { Canvas, hex, circle, ring, roundRect, segment, polyline, union, subtract, outline, polygon, scaled, glyph, blueGradient };

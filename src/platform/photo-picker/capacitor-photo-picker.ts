@@ -27,13 +27,14 @@ export function capacitorPhotoPicker(): PhotoPickerPort {
       const { Camera, MediaTypeSelection } = await plugin();
       let results;
       try {
-        ({ results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: true, limit, quality: 100 }));
+        ({ results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: true, limit: Number.isFinite(limit) ? limit : 0, quality: 100 }));
       } catch (e) {
         if (isCancel(e)) return undefined;
         throw e;
       }
       if (!results.length) return undefined;
       const files: File[] = [];
+      // 0 asks the system for no limit.
       for (const [i, r] of results.slice(0, limit).entries()) {
         if (!r.webPath) continue;
         try {

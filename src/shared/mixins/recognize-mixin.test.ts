@@ -115,6 +115,21 @@ describe('a text submission', () => {
   });
 });
 
+describe('a filed record whose host step fails', () => {
+  it('still counts as filed, so nobody sends it again', async () => {
+    class FailingHost extends HomeHost {
+      protected override afterRecognizeSuccess(): void {
+        throw new Error('the results page is gone');
+      }
+    }
+    vi.spyOn(ApiService, 'recordAdd').mockResolvedValue({ code: '0000' });
+    const host = new FailingHost();
+    expect(await host.onSubmit('齿轮')).toBe(true);
+    expect(shown()).toMatchObject({ kind: 'success', text: '识别完成' });
+    expect(host.isRecognizing).toBe(false);
+  });
+});
+
 describe('a refused or failed record', () => {
   it.each<[string, () => Promise<unknown>, { kind: string; text?: string } | null, boolean]>([
     ['reply "454" opens the quota sheet and shows no error', () => Promise.resolve({ code: '454', msg: '今日试用额度已用尽' }), null, true],

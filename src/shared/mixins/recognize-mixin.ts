@@ -271,7 +271,13 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
           // The results tab's counts include the new record's materials.
           if (registry.isRegistered(RecordResultStaticController)) void registry.find(RecordResultStaticController).fetchStaticModel();
           onFiled();
-          this.afterRecognizeSuccess();
+          // The record is filed: a failing step of the host after it must not read as a failed submission,
+          // or the user would be asked to send the same description again.
+          try {
+            this.afterRecognizeSuccess();
+          } catch (e) {
+            logger.error('识别完成后的处理失败: ', e);
+          }
           return true;
         }
         this._handleRecordAddError(reply.code, reply.msg, beforeQuotaSheet);

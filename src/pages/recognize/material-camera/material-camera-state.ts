@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { nav } from '../../../framework/navigator';
-import { afterNextFrame } from '../../../framework/registry';
+import { afterNextFrame, registry } from '../../../framework/registry';
+import { DetectController } from '../../placeholder/detect-controller';
 import { camera, type CameraController } from '../../../platform/camera/camera';
 import { photoCodec } from '../../../platform/image-codec/photo-codec';
 import type { PhotoSource } from '../../../platform/image-codec/photo-jobs';
@@ -188,6 +189,8 @@ export class MaterialCameraPageState {
     this.orientationSubscription = undefined;
     this.captureFlyController.dispose();
     void this.disposePhotoCamera();
+    // The live detection's controller belongs to this page's visit.
+    if (registry.isRegistered(DetectController)) registry.delete(DetectController, { force: true });
     for (const url of this.allUrls()) this.urls.revoke(url);
     this.fileUrls.clear();
   }
