@@ -25,7 +25,8 @@ export async function cameraCapture(_browser, devices, origin) {
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', permissions: ['camera'] });
     await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.privacy_agreed', JSON.stringify({ value: true, timestamp: null }));
+      // A returning user: privacy agreed and the home's model guide seen.
+      for (const key of ['privacy_agreed', 'home_model_guide_shown_v1']) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify({ value: true, timestamp: null }));
       // Every task of the main thread over 50 ms, from the start.
       window.__longTasks = [];
       new PerformanceObserver((list) => {
