@@ -212,9 +212,10 @@ test.describe('photos', () => {
 
   async function pickInCamera(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
     await page.getByRole('button', { name: '拍照识物' }).click();
-    const camera = page.locator('.fw-page[data-page="MaterialCameraPage"], [data-page="MaterialCameraPage"]').first();
-    await expect(camera).toContainText('"sourcePage":"首页"');
-    await page.getByTestId('camera-album-input').setInputFiles(file);
+    await page.getByRole('button', { name: '知道了' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-page="MaterialCameraPage"]').getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles(file);
   }
 
   test('a photo over 5 MiB is prepared in the browser and filed as one photo record', async ({ page, request }) => {
@@ -227,15 +228,18 @@ test.describe('photos', () => {
 
     const [upload] = await recordedRequests(request, UPLOAD);
     expect(upload.parts).toHaveLength(1);
-    expect(upload.parts![0]).toMatchObject({ name: 'file', fileName: 'photo.jpg', contentType: 'image/jpeg' });
+    // The album's copy is stood upright and re-encoded first, under a name of its own.
+    const fileName = upload.parts![0].fileName;
+    expect(fileName).toMatch(/^upload_oriented_\d+_\d+\.jpg$/);
+    expect(upload.parts![0]).toMatchObject({ name: 'file', contentType: 'image/jpeg' });
     expect(upload.parts![0].size).toBeLessThanOrEqual(5_242_880);
     expect(upload.parts![0].size).toBeGreaterThan(0);
 
     const [record] = await recordedRequests(request, RECORD_ADD);
     const body = JSON.parse(record.body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['reportType', 'fileName', 'ip', 'fileUrl']);
-    expect(body).toMatchObject({ reportType: 3, fileName: 'photo.jpg', ip: '' });
-    expect(String(body.fileUrl)).toMatch(/\/uploads\/.+\/photo\.jpg$/);
+    expect(body).toMatchObject({ reportType: 3, fileName, ip: '' });
+    expect(String(body.fileUrl)).toMatch(new RegExp(`/uploads/.+/${fileName}$`));
   });
 
   test('a large file that is no image gives the compression message and files nothing', async ({ page, request }) => {

@@ -14,6 +14,7 @@ import { shareThumb } from './bench/share-thumb.mjs';
 import { newThrottledPage } from './bench/throttled-page.mjs';
 import { voice } from './bench/voice.mjs';
 import { bin, ensureBrowser, ensureDependencies, root, standInOrigins, startStandIn } from './setup.mjs';
+import { cameraCapture } from './bench/camera-capture.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 19787);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -84,6 +85,9 @@ function scriptFigure(name, file) {
 }
 
 const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, voice, categoryPicker, shareThumb, exportThousand];
+
+// The photo camera's figures launch a browser of their own, with a fake camera.
+figures.push(cameraCapture);
 
 async function main() {
   await ensureDependencies();

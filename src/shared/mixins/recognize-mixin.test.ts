@@ -115,6 +115,21 @@ describe('a text submission', () => {
   });
 });
 
+describe('a filed record whose host step fails', () => {
+  it('still counts as filed, so nobody sends it again', async () => {
+    class FailingHost extends HomeHost {
+      protected override afterRecognizeSuccess(): void {
+        throw new Error('the results page is gone');
+      }
+    }
+    vi.spyOn(ApiService, 'recordAdd').mockResolvedValue({ code: '0000' });
+    const host = new FailingHost();
+    expect(await host.onSubmit('齿轮')).toBe(true);
+    expect(shown()).toMatchObject({ kind: 'success', text: '识别完成' });
+    expect(host.isRecognizing).toBe(false);
+  });
+});
+
 describe('a refused or failed record', () => {
   it.each<[string, () => Promise<unknown>, { kind: string; text?: string } | null, boolean]>([
     ['reply "454" opens the quota sheet and shows no error', () => Promise.resolve({ code: '454', msg: '今日试用额度已用尽' }), null, true],
@@ -282,8 +297,29 @@ describe('the camera', () => {
     expect(args.sourcePage).toBe(label);
     vi.spyOn(ApiService, 'uploadFile').mockResolvedValue({ code: '0000', data: 'u' });
     vi.spyOn(ApiService, 'recordAdd').mockResolvedValue({ code: '0000' });
-    await args.onImages([photo('a.jpg')]);
+    const leave = vi.fn();
+    expect(await args.onImages([photo('a.jpg')], { leave })).toBe(true);
     expect(ApiService.recordAdd).toHaveBeenCalledWith(3, { fileName: 'a.jpg', fileUrl: 'u' });
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('on "454" lets the camera leave before the quota sheet opens, so the sheet lies over the page underneath', async () => {
+    vi.spyOn(Utils, 'requestPermission').mockResolvedValue(true);
+    await new HomeHost().onCameraTap();
+    const camera = nav.topPage!;
+    vi.spyOn(ApiService, 'uploadFile').mockResolvedValue({ code: '0000', data: 'u' });
+    vi.spyOn(ApiService, 'recordAdd').mockResolvedValue({ code: '454', msg: '今日试用额度已用尽' });
+    let sheetOpenAtLeave: boolean | undefined;
+    const filed = await (camera.args as MaterialCameraArgs).onImages([photo('a.jpg')], {
+      leave: () => {
+        sheetOpenAtLeave = nav.isBottomSheetOpen;
+        nav.removePage(camera.id);
+      },
+    });
+    expect(filed).toBe(false);
+    expect(sheetOpenAtLeave).toBe(false);
+    expect(nav.currentRoute).toBe('/tabbar');
+    expect(nav.overlays.map((o) => [o.kind, o.pageId])).toEqual([['sheet', nav.topPage!.id]]);
   });
 
   it('says the camera permission is needed when it is refused, and opens nothing', async () => {

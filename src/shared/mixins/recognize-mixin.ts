@@ -126,7 +126,7 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
         Loading.toast('请先开启相机权限');
         return;
       }
-      const args: MaterialCameraArgs = { onImages: (files) => this.applyRecognizeFromPickedImages(files), sourcePage };
+      const args: MaterialCameraArgs = { onImages: (files, hooks) => this.applyRecognizeFromPickedImages(files, hooks), sourcePage };
       void nav.push(MaterialCameraPage, args);
     }
 
@@ -173,9 +173,13 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
       return this._handleVoice();
     }
 
-    /** The photo camera's (and album's) callback: uploads the images and files one photo record. */
-    async applyRecognizeFromPickedImages(files: File[]): Promise<void> {
-      await this._handleImage(files);
+    /**
+     * The photo camera's (and album's) callback: uploads the images and files one photo record; true when it
+     * was filed. The camera's `leave` runs before the quota sheet opens, so the sheet shows over the page
+     * underneath and closing the camera cannot close it.
+     */
+    applyRecognizeFromPickedImages(files: File[], hooks?: { leave?: () => void }): Promise<boolean> {
+      return this._handleImage(files, hooks?.leave);
     }
 
     markTextInputViaPaste(): void {
@@ -212,7 +216,7 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
       );
     }
 
-    protected _handleImage(files: readonly File[]): Promise<boolean> {
+    protected _handleImage(files: readonly File[], beforeQuotaSheet?: () => void): Promise<boolean> {
       if (files.length === 0) return Promise.resolve(false);
       // The photo entry was counted when the camera was opened: no event of its own on success.
       return this._runRecordStep('图片处理中...', async () => {
@@ -237,7 +241,7 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
         return addresses.length === 1
           ? ApiService.recordAdd(3, { fileName, fileUrl: addresses[0] })
           : ApiService.recordAdd(3, { fileName, fileUrlList: addresses, uploadMode: 1 });
-      });
+      }, undefined, false, beforeQuotaSheet);
     }
 
     /**
@@ -250,6 +254,7 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
       fileRecord: () => Promise<unknown>,
       onFiled: () => void = () => {},
       releaseOnReply = false,
+      beforeQuotaSheet?: () => void,
     ): Promise<boolean> {
       if (this.recognizeBusy) return false;
       loadingOverlay.show(spinner);
@@ -266,10 +271,16 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
           // The results tab's counts include the new record's materials.
           if (registry.isRegistered(RecordResultStaticController)) void registry.find(RecordResultStaticController).fetchStaticModel();
           onFiled();
-          this.afterRecognizeSuccess();
+          // The record is filed: a failing step of the host after it must not read as a failed submission,
+          // or the user would be asked to send the same description again.
+          try {
+            this.afterRecognizeSuccess();
+          } catch (e) {
+            logger.error('识别完成后的处理失败: ', e);
+          }
           return true;
         }
-        this._handleRecordAddError(reply.code, reply.msg);
+        this._handleRecordAddError(reply.code, reply.msg, beforeQuotaSheet);
         return false;
       } catch (e) {
         this._handleSubmitFailure(e);
@@ -280,9 +291,10 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
     }
 
     /** A refused record: the quota sheet for "454", otherwise the reply's message. */
-    protected _handleRecordAddError(code: string | undefined, msg: string | undefined): void {
+    protected _handleRecordAddError(code: string | undefined, msg: string | undefined, beforeQuotaSheet?: () => void): void {
       if (code === QUOTA_USED_UP_CODE) {
         loadingOverlay.dismiss();
+        beforeQuotaSheet?.();
         void showLimitErrorDialog();
         return;
       }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
 import { nav } from '../../framework/navigator';
 import './image-preview-dialog.css';
 import { assetUrl } from '../utils/asset-url';
@@ -19,10 +19,17 @@ const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /**
  * One image in a pinch-zoom and pan area. While it loads, and when it cannot be loaded, the default picture
- * stands in. Reports whether it is zoomed, so the pager stops turning pages while the user pans.
+ * stands in. Reports whether it is zoomed, so the pager stops turning pages while the user pans. With
+ * `children`, those are zoomed in place of the image.
  */
-function ZoomableImage(props: { src: string; eager: boolean; onZoomedChange: (zoomed: boolean) => void }): ReactElement {
-  const { src, eager, onZoomedChange } = props;
+export function ZoomableImage(props: {
+  src: string;
+  eager: boolean;
+  onZoomedChange: (zoomed: boolean) => void;
+  minScale?: number;
+  children?: ReactNode;
+}): ReactElement {
+  const { src, eager, onZoomedChange, minScale = MIN_SCALE, children } = props;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, Point>());
@@ -57,7 +64,7 @@ function ZoomableImage(props: { src: string; eager: boolean; onZoomedChange: (zo
       const b0 = g.start.get(id2)!;
       const b1 = pointers.current.get(id2) ?? b0;
       const d0 = distance(a0, b0) || 1;
-      const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, (g.view.scale * distance(a1, b1)) / d0));
+      const scale = Math.min(MAX_SCALE, Math.max(minScale, (g.view.scale * distance(a1, b1)) / d0));
       g.moved = true;
       setView({ scale, x: g.view.x + (a1.x + b1.x - a0.x - b0.x) / 2, y: g.view.y + (a1.y + b1.y - a0.y - b0.y) / 2 });
       return;
@@ -93,8 +100,13 @@ function ZoomableImage(props: { src: string; eager: boolean; onZoomedChange: (zo
         }
       }}
     >
-      {!shown && <img className="image-preview__image" src={DEFAULT_IMAGE} alt="" draggable={false} data-placeholder="true" />}
-      {state !== 'failed' && (
+      {children !== undefined && (
+        <div className="image-preview__zoomed" style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}>
+          {children}
+        </div>
+      )}
+      {children === undefined && !shown && <img className="image-preview__image" src={DEFAULT_IMAGE} alt="" draggable={false} data-placeholder="true" />}
+      {children === undefined && state !== 'failed' && (
         <img
           className={`image-preview__image${shown ? '' : ' image-preview__image--pending'}`}
           src={src}
