@@ -5,6 +5,7 @@ import { registerControl } from './control';
 import { installCors } from './cors';
 import { genericFailure, isGatewayPath, pathOf } from './gateway';
 import { installJsonCodec } from './json';
+import { registerAccount } from './modules/account';
 import { registerAmapWebService } from './modules/amap-web-service';
 import { registerAnalytics } from './modules/analytics';
 import { registerCertification, registerCertificationControl } from './modules/certification';
@@ -80,6 +81,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerOss(app, state);
   registerAnalytics(app, state);
   registerCertification(app, state);
+  registerAccount(app, state);
   if (options.control) registerCertificationControl(app, state);
   registerWebPages(app);
   registerCompanyTips(app, state);

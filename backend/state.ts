@@ -410,6 +410,8 @@ export class StandInState {
   harmonyTraces: JsonValue[] = [];
   certifications: CertificationRequest[] = [];
   private nextCertificationId = 1;
+  // ---- feedback ----
+  feedback: { passportId: bigint | null; content: string; image: string | null; createdAt: number }[] = [];
   /** Records filed per caller and day: "<day>|<caller>" → count. */
   recordCounts = new Map<string, number>();
   // ---- home configuration ----
@@ -480,6 +482,7 @@ export class StandInState {
     this.analyticsEvents = [];
     this.harmonyTraces = [];
     this.certifications = [];
+    this.feedback = [];
     this.nextCertificationId = 1001;
     this.recordCounts.clear();
     this.companies = this.fixtures.companies.map((c) => ({ ...c }));
@@ -572,6 +575,13 @@ export class StandInState {
 
   newMaterialId(): bigint {
     return this.nextMaterialId++;
+  }
+
+  /** Removes the user and ends every session of it: its tokens are refused from now on. */
+  cancelAccount(passportId: bigint): void {
+    this.users = this.users.filter((u) => u.passportId !== passportId);
+    for (const [token, session] of this.sessionsByAccess) if (session.passportId === passportId) this.sessionsByAccess.delete(token);
+    for (const [token, session] of this.sessionsByRefresh) if (session.passportId === passportId) this.sessionsByRefresh.delete(token);
   }
 
   newCertificationId(): number {

@@ -9,6 +9,7 @@ import { exportThousand } from './bench/export-thousand.mjs';
 import { homeSignedIn } from './bench/home-signed-in.mjs';
 import { categoryPicker } from './bench/category-picker.mjs';
 import { imagePrep } from './bench/image-prep.mjs';
+import { licencePrep } from './bench/licence-prep.mjs';
 import { resultsScroll } from './bench/results-scroll.mjs';
 import { shareThumb } from './bench/share-thumb.mjs';
 import { newThrottledPage } from './bench/throttled-page.mjs';
@@ -84,7 +85,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, voice, categoryPicker, shareThumb, exportThousand];
+const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, voice, categoryPicker, shareThumb, exportThousand, licencePrep];
 
 // The photo camera's figures launch a browser of their own, with a fake camera.
 figures.push(cameraCapture);

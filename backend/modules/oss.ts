@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { requireUser } from '../auth';
+import { optionalUser, requireUser } from '../auth';
 import { absoluteUrls, AI_CENTER, flagFail, flagLoginFailure, flagOk, originOf } from '../gateway';
 import type { RecordedRequest, StandInState } from '../state';
 
@@ -12,8 +12,9 @@ const CREDENTIAL_LIFETIME_MS = 15 * 60_000;
 /** The largest certification material the file store takes: 15 MiB. */
 export const MAX_MATERIAL_BYTES = 15 * 1024 * 1024;
 export const ONLY_IMAGES = '仅支持PNG、JPG、JPEG图片';
-/** The upload kinds the file store knows ("meterial" is how the clients spell it). */
-const UPLOAD_TYPES = new Set(['meterial']);
+/** The upload kinds the file store knows ("meterial" is how the clients spell it); feedback comes from guests too. */
+const UPLOAD_TYPES = new Set(['meterial', 'feedback']);
+const GUEST_UPLOAD_TYPES = new Set(['feedback']);
 
 /** The picture's type told by its first bytes; clients send application/octet-stream, so the name proves nothing. */
 export function sniffImageType(bytes: Buffer): string | null {
@@ -41,11 +42,14 @@ export function registerOss(app: FastifyInstance, state: StandInState): void {
     };
   });
 
-  // Certification materials (licences, badges): one picture in the multipart part "file".
+  // Certification materials (licences, badges) and feedback pictures: one picture in the multipart part "file".
   app.post(`${AI_CENTER}/oss/upload`, async (request, reply) => {
-    const user = requireUser(request, reply, state, flagLoginFailure);
-    if (!user) return reply;
     const type = (request.query as Record<string, unknown>).type;
+    if (typeof type === 'string' && GUEST_UPLOAD_TYPES.has(type)) {
+      if (!optionalUser(request, reply, state, flagLoginFailure)) return reply;
+    } else if (!requireUser(request, reply, state, flagLoginFailure)) {
+      return reply;
+    }
     if (typeof type !== 'string' || !UPLOAD_TYPES.has(type)) return refuse(reply, 400, '不支持的上传类型 type');
     if (!request.isMultipart()) return refuse(reply, 400, '请以 multipart/form-data 上传，文件放在 file 中');
     const parts: NonNullable<RecordedRequest['parts']> = [];

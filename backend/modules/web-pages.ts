@@ -107,7 +107,47 @@ const PRIVACY_POLICY = page('隐私政策', '2025年6月1日', [
   },
 ]);
 
+const PERSONAL_INFO_COLLECTION = page('个人信息收集清单', '2025年6月1日', [
+  {
+    heading: '一、账号信息',
+    paragraphs: ['手机号码：用于注册、登录和找回账号；昵称、实名、邮箱：由您在“修改个人信息”中填写，用于展示和联系。'],
+  },
+  {
+    heading: '二、企业认证信息',
+    paragraphs: ['企业名称、营业执照或工牌照片：用于企业认证和加入企业的审核。'],
+  },
+  {
+    heading: '三、物料识别信息',
+    paragraphs: ['您上传的文字、语音、照片和视频画面：用于识别物料并生成采购需求。'],
+  },
+  {
+    heading: '四、设备信息',
+    paragraphs: ['设备型号、系统版本、网络地址：用于保障服务安全、排查问题和统计使用情况。'],
+  },
+]);
+
+const PRIVACY_PARTNERS = page('第三方共享个人信息清单', '2025年6月1日', [
+  {
+    heading: '一、统计分析服务',
+    paragraphs: ['共享的信息：设备标识、使用事件；目的：统计功能使用情况，改进产品。'],
+  },
+  {
+    heading: '二、地图与定位服务',
+    paragraphs: ['共享的信息：您选择收货地址时的位置；目的：展示地图、搜索地址。'],
+  },
+  {
+    heading: '三、微信登录与分享',
+    paragraphs: ['共享的信息：您授权的微信账号标识、您主动分享的内容；目的：微信登录、分享物料信息。'],
+  },
+]);
+
 export function registerWebPages(app: FastifyInstance): void {
+  app.get('/agreement/personal-info-collection.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(PERSONAL_INFO_COLLECTION),
+  );
+  app.get('/agreement/privacy-partners.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(PRIVACY_PARTNERS),
+  );
   app.get('/agreement/service-agreement.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(SERVICE_AGREEMENT),
   );

@@ -11,13 +11,16 @@ export const capacitorDeviceInfo: DeviceInfoPort = {
   osName: () => Capacitor.getPlatform(),
   async getDetails() {
     const info = await Device.getInfo();
-    const appVersion = Capacitor.isNativePlatform() ? (await App.getInfo()).version : buildSettings.appVersion;
+    const app = Capacitor.isNativePlatform() ? await App.getInfo() : undefined;
+    const appVersion = app ? app.version : buildSettings.appVersion;
     return {
       osName: Capacitor.getPlatform(),
       manufacturer: info.manufacturer ?? '',
       brand: '',
       model: info.model ?? '',
       appVersion,
+      buildNumber: app?.build ?? '',
+      ...(info.platform === 'android' && typeof info.androidSDKVersion === 'number' ? { androidSdkVersion: info.androidSDKVersion } : {}),
     };
   },
 };

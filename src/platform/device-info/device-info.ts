@@ -11,6 +11,10 @@ export interface DeviceDetails {
   model: string;
   /** The app's version name. */
   appVersion: string;
+  /** The installed package's build number; "" where there is no package (the browser). */
+  buildNumber?: string;
+  /** Android's SDK level; absent on other systems. */
+  androidSdkVersion?: number;
 }
 
 export interface DeviceInfoPort {

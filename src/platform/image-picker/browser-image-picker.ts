@@ -65,9 +65,9 @@ export const browserImagePicker: ImagePicker = {
   async pickImage(source, options) {
     const file = await chooseFile(source);
     if (!file) return null;
-    let prepared: File;
+    let prepared: File = file;
     try {
-      prepared = await preparePickedFile(file, options);
+      if (options) prepared = await preparePickedFile(file, options);
     } catch (e) {
       throw new ImagePickerError(`the picture cannot be read: ${e instanceof Error ? e.message : String(e)}`);
     }

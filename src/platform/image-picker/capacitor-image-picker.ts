@@ -11,7 +11,9 @@ function isCancel(error: unknown): boolean {
 export const capacitorImagePicker: ImagePicker = {
   async pickImage(source, options) {
     const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
-    const settings = { quality: options.imageQuality, targetWidth: options.maxWidth, targetHeight: options.maxHeight, correctOrientation: true };
+    const settings = options
+      ? { quality: options.imageQuality, targetWidth: options.maxWidth, targetHeight: options.maxHeight, correctOrientation: true }
+      : { correctOrientation: true };
     let result;
     try {
       result =

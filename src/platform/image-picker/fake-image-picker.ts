@@ -2,7 +2,7 @@ import type { ImagePicker, ImagePickOptions, ImageSource, PickedImage } from './
 
 /** A picker for tests: hands out what the test queued, in order, and notes every call. */
 export class FakeImagePicker implements ImagePicker {
-  readonly calls: { source: ImageSource; options: ImagePickOptions }[] = [];
+  readonly calls: { source: ImageSource; options: ImagePickOptions | undefined }[] = [];
   private queue: (() => Promise<PickedImage | null>)[] = [];
 
   /** The next pick returns a file of `size` bytes (or a gone file when `gone`). */
@@ -24,7 +24,7 @@ export class FakeImagePicker implements ImagePicker {
     return this;
   }
 
-  async pickImage(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null> {
+  async pickImage(source: ImageSource, options?: ImagePickOptions): Promise<PickedImage | null> {
     this.calls.push({ source, options });
     const next = this.queue.shift();
     if (!next) throw new Error('FakeImagePicker: no pick queued');

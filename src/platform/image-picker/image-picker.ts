@@ -35,8 +35,8 @@ export class ImagePickerError extends Error {
 }
 
 export interface ImagePicker {
-  /** One picture from the source; null when the user came back without one. */
-  pickImage(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null>;
+  /** One picture from the source; null when the user came back without one. Without options it comes as it is. */
+  pickImage(source: ImageSource, options?: ImagePickOptions): Promise<PickedImage | null>;
 }
 
 let current: ImagePicker | undefined;

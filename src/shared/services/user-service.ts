@@ -133,6 +133,12 @@ export class UserService extends Controller {
     return this.storage.setString(ACCOUNT_PASSWORD_KEY, password);
   }
 
+  /** Forgets the remembered account name and password (the account no longer exists). */
+  async forgetAccount(): Promise<void> {
+    await this.storage.remove(USERNAME_KEY);
+    await this.storage.remove(ACCOUNT_PASSWORD_KEY);
+  }
+
   /** The account name of the last password login, "" when none. */
   getAccount(): string {
     return this.storage.getString(USERNAME_KEY);

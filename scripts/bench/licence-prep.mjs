@@ -1,0 +1,70 @@
+// Figure: how long the browser picker takes to hand over a 12-megapixel camera photo for the certification
+// upload, in a 4x CPU-throttled phone page on the app's origin: decode, scale down to fit 1920 x 1920 and JPEG
+// encode at quality 85, as the system picker does on a device.
+//
+// The preparation code is the app's own source, bundled here by Vite into one script for the page; the app
+// itself carries no hook for this.
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { noiseJpeg } from '../noise-jpeg.mjs';
+import { newThrottledPage } from './throttled-page.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const GLOBAL = '__licencePrepBench';
+const WIDTH = 4000;
+const HEIGHT = 3000;
+const RUNS = 3;
+const AIM_MS = 1000;
+
+async function bundlePreparation() {
+  const result = await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: `${root}src/platform/image-picker/browser-image-picker.ts`, formats: ['iife'], name: GLOBAL, fileName: () => 'licence-prep.js' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  const chunk = outputs.find((o) => o.type === 'chunk');
+  if (!chunk) throw new Error('bundling the preparation produced no script');
+  return chunk.code;
+}
+
+export async function licencePrep(browser, devices, origin) {
+  const script = await bundlePreparation();
+  const { context, page } = await newThrottledPage(browser, devices);
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await page.addScriptTag({ content: script });
+    const blob = await page.evaluateHandle(noiseJpeg, { width: WIDTH, height: HEIGHT });
+    const result = await page.evaluate(
+      async ({ blob, runs, global }) => {
+        const bench = window[global];
+        const photo = new File([blob], 'licence.jpg', { type: 'image/jpeg' });
+        const times = [];
+        let prepared;
+        for (let i = 0; i < runs; i++) {
+          const started = performance.now();
+          prepared = await bench.preparePickedFile(photo, { maxWidth: 1920, maxHeight: 1920, imageQuality: 85 });
+          times.push(performance.now() - started);
+        }
+        const bitmap = await createImageBitmap(prepared);
+        const size = [bitmap.width, bitmap.height];
+        bitmap.close();
+        return { sourceBytes: photo.size, times, bytes: prepared.size, size };
+      },
+      { blob, runs: RUNS, global: GLOBAL },
+    );
+    if (result.size[0] !== 1920 || result.size[1] !== 1440) throw new Error(`the prepared picture is ${result.size.join(' x ')}`);
+    const median = [...result.times].sort((a, b) => a - b)[Math.floor(result.times.length / 2)];
+    return [
+      `licence photo prep (12 MP JPEG to 1920 x 1440, quality 85): ${Math.round(median)} ms (aim under ${AIM_MS} ms${median > AIM_MS ? ', MISSED' : ''}), ${result.bytes} bytes from ${result.sourceBytes}, median of ${RUNS}, 4x CPU throttling`,
+    ];
+  } finally {
+    await context.close();
+  }
+}
