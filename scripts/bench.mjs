@@ -11,6 +11,7 @@ import { categoryPicker } from './bench/category-picker.mjs';
 import { imagePrep } from './bench/image-prep.mjs';
 import { licencePrep } from './bench/licence-prep.mjs';
 import { resultsScroll } from './bench/results-scroll.mjs';
+import { resultsSummary } from './bench/results-summary.mjs';
 import { shareThumb } from './bench/share-thumb.mjs';
 import { newThrottledPage } from './bench/throttled-page.mjs';
 import { voice } from './bench/voice.mjs';
@@ -85,7 +86,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, voice, categoryPicker, shareThumb, exportThousand, licencePrep];
+const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep];
 
 // The photo camera's figures launch a browser of their own, with a fake camera.
 figures.push(cameraCapture);
