@@ -91,9 +91,6 @@ const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'script
 // The photo camera's figures launch a browser of their own, with a fake camera.
 figures.push(cameraCapture);
 
-// The photo camera's figures launch a browser of their own, with a fake camera.
-figures.push(cameraCapture);
-
 async function main() {
   await ensureDependencies();
   const executablePath = await ensureBrowser();
