@@ -122,7 +122,7 @@ function buildRoutes(): LazyRouteDef[] {
     }),
     lazyRoute({
       name: '/detect',
-      load: () => both(import('../pages/placeholder/detect-page'), import('../pages/placeholder/detect-controller')),
+      load: () => both(import('../pages/detect/detect-page'), import('../pages/detect/detect-controller')),
       page: ([p]) => p.DetectPage,
       bind: ([, c]) => registry.lazyPut(c.DetectController, () => new c.DetectController()),
     }),

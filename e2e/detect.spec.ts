@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control, freshStandIn, openRouteWith, recordedRequests, seedStart, type Session } from './support';
+
+// Live detection on its own page in Chromium with the fake camera and the scripted detector: one object held
+// still commits a frame, the stand-in names it, and "加入料盒" files it once and lands on 料盒.
+
+const DETECTION = '/gw-m-api/ai-reqflow/clearSight/llm/imageDetection';
+const RECORD_ADD = '/gw-m-api/ai-reqflow/record/add';
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+
+test.beforeEach(async ({ request }) => {
+  await freshStandIn(request);
+});
+
+async function openDetect(page: Page, session: Session): Promise<void> {
+  await seedStart(page, { session });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await openRouteWith(page, '/detect');
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+}
+
+async function attributesShown(page: Page): Promise<Record<string, string>> {
+  const rows = page.locator('.detect-attr-row');
+  await expect(rows.first()).toBeVisible();
+  const out: Record<string, string> = {};
+  for (const row of await rows.all()) out[await row.locator('.detect-attr-name').innerText()] = await row.locator('.detect-attr-value').innerText();
+  return out;
+}
+
+test('an object held still is committed, named and filed once', async ({ page, request }) => {
+  const session = await control<Session>(request, 'login', { phone: '13800000001' });
+  await openDetect(page, session);
+  await expect(page.getByTestId('detect-scan')).toBeVisible();
+  // The object holds still: markers from its second frame, then the commit and the server's name.
+  await expect(page.getByTestId('detect-point').first()).toBeVisible();
+  const add = page.getByRole('button', { name: '加入料盒' });
+  await expect(add).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('detect-bubble')).toHaveText(/\S/);
+  for (const [name, value] of Object.entries(await attributesShown(page))) expect(name && value).toBeTruthy();
+  const detections = await recordedRequests(request, DETECTION);
+  expect(detections).toHaveLength(1);
+  expect(detections[0].parts?.map((p) => p.name)).toEqual(['file', 'boxX1', 'boxY1', 'boxX2', 'boxY2']);
+
+  // Repeated taps file one record.
+  await add.dblclick();
+  await expect(page.getByText('加入成功')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '料盒' })).toHaveAttribute('aria-selected', 'true', { timeout: 5_000 });
+  const records = await recordedRequests(request, RECORD_ADD);
+  expect(records).toHaveLength(1);
+  const body = JSON.parse(String(records[0].body)) as Record<string, unknown>;
+  expect(body).toMatchObject({ reportType: 4, cameraText: [expect.any(String)], fileUrl: expect.stringContaining('/uploads/') });
+  expect(body.textData).toEqual(expect.any(String));
+});
+
+test('the refresh button starts the search over and the back button leaves', async ({ page, request }) => {
+  const session = await control<Session>(request, 'login', { phone: '13800000001' });
+  await openDetect(page, session);
+  await expect(page.getByRole('button', { name: '加入料盒' })).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '重新识别' }).click();
+  await expect(page.getByRole('button', { name: '加入料盒' })).toBeHidden();
+  await expect(page.getByTestId('detect-scan')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+});

@@ -1,4 +1,0 @@
-import { Controller } from '../../framework/controller';
-
-/** The live camera detection. */
-export class DetectController extends Controller {}

@@ -1,0 +1,121 @@
+import { buildSettings } from '../../build-info';
+import { exposeDeviceFake } from '../device-fakes';
+import { ScriptedDetector, defaultDetectionTimeline } from './scripted-detector';
+
+// The on-device object detector: it watches the camera, analyses frames at the pace its streaming settings
+// allow, and reports one event per analysed frame with the objects found (class index, class name,
+// confidence, bounding box in pixels and as fractions of the frame). Its settings change while it runs, and it
+// captures the current camera frame as JPEG bytes on request.
+
+export interface DetectorRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface DetectorResult {
+  classIndex: number;
+  className: string;
+  confidence: number;
+  boundingBox: DetectorRect;
+  normalizedBox: DetectorRect;
+}
+
+/** One analysed frame. */
+export interface DetectorEvent {
+  detections: DetectorResult[];
+  imageWidth?: number;
+  imageHeight?: number;
+  isFrontCamera?: boolean;
+}
+
+/** What the detector sends back with each event and how often it analyses. */
+export interface StreamingConfig {
+  includeDetections: boolean;
+  includeClassifications: boolean;
+  includeProcessingTimeMs: boolean;
+  includeFps: boolean;
+  includeMasks: boolean;
+  includePoses: boolean;
+  includeOBB: boolean;
+  includeOriginalImage: boolean;
+  /** Least time between two events. */
+  throttleIntervalMs?: number;
+  /** Analyses per second the detector aims at. */
+  inferenceFrequency?: number;
+  /** Camera frames left out between two analyses. */
+  skipFrames?: number;
+  maxFPS?: number;
+}
+
+export interface DetectorSettings {
+  modelPath: string;
+  confidenceThreshold: number;
+  iouThreshold: number;
+  numItemsThreshold: number;
+  useGpu: boolean;
+  lensFacing: 'back' | 'front';
+  streamingConfig: StreamingConfig;
+  onEvent: (event: DetectorEvent) => void;
+}
+
+/** A running detector on the camera. */
+export interface DetectorSession {
+  /** The camera picture the detector analyses, to show at the back of the screen; none without a camera. */
+  readonly stream: MediaStream | null;
+  setStreamingConfig(config: StreamingConfig): Promise<void>;
+  /** The current camera frame as JPEG bytes; null when there is none. */
+  captureFrame(): Promise<Uint8Array | null>;
+  stop(): void;
+}
+
+export interface Detector {
+  start(settings: DetectorSettings): Promise<DetectorSession>;
+}
+
+const SEARCHING: StreamingConfig = {
+  includeDetections: true,
+  includeClassifications: false,
+  includeProcessingTimeMs: false,
+  includeFps: false,
+  includeMasks: false,
+  includePoses: false,
+  includeOBB: false,
+  includeOriginalImage: false,
+  throttleIntervalMs: 165,
+  inferenceFrequency: 10,
+};
+
+/** While searching: detections only, at most one event per 165 ms. */
+export function searchingStreamingConfig(): StreamingConfig {
+  return { ...SEARCHING };
+}
+
+let paused: StreamingConfig | undefined;
+
+/** While a commit runs: the detector skips so many frames that it stops analysing. One value for all. */
+export function pausedStreamingConfig(): StreamingConfig {
+  paused ??= { ...SEARCHING, throttleIntervalMs: undefined, inferenceFrequency: undefined, skipFrames: 99999 };
+  return paused;
+}
+
+/** True when the configuration stops the analyses. */
+export function isPausedConfig(config: StreamingConfig): boolean {
+  return (config.skipFrames ?? 0) >= 99999;
+}
+
+let current: Detector | undefined;
+
+export function detector(): Detector {
+  if (!current) {
+    const scripted = new ScriptedDetector(defaultDetectionTimeline());
+    current = buildSettings.deviceFakes ? exposeDeviceFake('detector', scripted) : scripted;
+  }
+  return current;
+}
+
+/** Puts another detector in place (a fake in tests); without an argument the default comes back. */
+export function installDetector(next?: Detector): void {
+  current = next;
+}
