@@ -10,7 +10,10 @@ import {
   type DetectorSession,
   type StreamingConfig,
 } from '../../platform/detector/detector';
+import { harmonyPlugins } from '../../platform/detector/harmony-detector';
 import { logger } from '../../shared/utils/logger';
+import { PlatformUtil } from '../../shared/utils/platform-util';
+import { HarmonyFramePipeline } from './harmony-frame-pipeline';
 import { DetectController } from './detect-controller';
 import { DetectResultView } from './detect-result-view';
 import './detect-camera-layer.css';
@@ -105,11 +108,39 @@ function CameraView({ controller }: { controller: DetectController }) {
 
 const ObservedCameraView = observer(CameraView);
 
+/** HarmonyOS: the layer opens the camera itself and runs the frame pipeline on it. */
+function HarmonyCameraView({ controller }: { controller: DetectController }) {
+  const [open, setOpen] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>();
+  useEffect(() => {
+    const plugins = harmonyPlugins();
+    if (!plugins) {
+      logger.error('❌ Harmony 相机初始化失败: ', 'HarmonyOS camera plugins are missing');
+      setFailure('HarmonyOS camera plugins are missing');
+      return;
+    }
+    let shown = true;
+    const pipeline = new HarmonyFramePipeline({ ...plugins, isShown: () => shown, redraw: () => setOpen(true) });
+    const stopWatch = reaction(
+      () => controller.showResult,
+      (showResult) => void pipeline._harmonyOnShowResultChanged(showResult),
+    );
+    void pipeline._initHarmonyRealtimePipeline();
+    return () => {
+      shown = false;
+      stopWatch();
+      pipeline.dispose();
+    };
+  }, [controller]);
+  if (failure !== undefined) return <div className="detect-camera-failure">相机无法启动：{failure}</div>;
+  return open ? <div className="detect-camera-empty" /> : <div className="detect-camera-progress" role="progressbar" aria-label="相机启动中" />;
+}
+
 export function DetectCameraLayer() {
   const [controller] = useState(() => registry.find(DetectController));
   return (
     <div className="detect-camera-layer">
-      <ObservedCameraView controller={controller} />
+      {PlatformUtil.isHarmonyOS ? <HarmonyCameraView controller={controller} /> : <ObservedCameraView controller={controller} />}
       <DetectResultView />
     </div>
   );

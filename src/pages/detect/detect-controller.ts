@@ -243,6 +243,8 @@ export class DetectController extends Controller {
       logger.warning('抓取识别画面失败: ', e);
       bytes = undefined;
     }
+    // The page or record mode closed while the frame was captured: nothing is left to commit for.
+    if (!registry.isRegistered(DetectController)) return;
     if (!bytes || bytes.length === 0) {
       logger.warning('抓取识别画面为空，取消本次识别');
       if (this.pendingCommitId === id) this.cancelPendingRecognition();

@@ -21,6 +21,10 @@ function useViewSize(): [React.RefObject<HTMLDivElement | null>, Size] {
     if (!el) return;
     const read = () => setSize({ width: el.clientWidth, height: el.clientHeight });
     read();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', read);
+      return () => window.removeEventListener('resize', read);
+    }
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
