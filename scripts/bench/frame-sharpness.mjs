@@ -1,0 +1,69 @@
+// Figure: the sharpness check of one 1280x720 camera frame in its worker (decode, 160-wide grey copy,
+// Laplacian variance, JPEG of the upright frame), timed from the post to the answer in a 4x CPU-throttled
+// phone page. The worker is the app's own source, bundled here by Vite into one script for a blob worker.
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { newThrottledPage } from './throttled-page.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const RUNS = 12;
+const AIM_MS = 5;
+
+async function bundleWorker() {
+  const result = await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry: `${root}src/pages/detect/frame-sharpness-worker.ts`, formats: ['iife'], name: '__sharpnessWorker', fileName: () => 'w.js' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  const chunk = outputs.find((o) => o.type === 'chunk');
+  if (!chunk) throw new Error('bundling the sharpness worker produced no script');
+  return chunk.code;
+}
+
+export async function frameSharpness(browser, devices, origin) {
+  const code = await bundleWorker();
+  const { context, page } = await newThrottledPage(browser, devices);
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    const times = await page.evaluate(
+      async ({ code, runs }) => {
+        const canvas = new OffscreenCanvas(1280, 720);
+        const g = canvas.getContext('2d');
+        for (let y = 0; y < 720; y += 24) for (let x = 0; x < 1280; x += 24) {
+          g.fillStyle = ((x + y) / 24) % 2 ? '#222' : '#eee';
+          g.fillRect(x, y, 24, 24);
+        }
+        const jpeg = await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer();
+        const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+        const once = () =>
+          new Promise((resolve, reject) => {
+            const copy = jpeg.slice(0);
+            const started = performance.now();
+            worker.onmessage = (e) => (e.data.ok && e.data.result ? resolve(performance.now() - started) : reject(new Error(JSON.stringify(e.data))));
+            worker.onerror = (e) => reject(new Error(e.message));
+            worker.postMessage(copy, [copy]);
+          });
+        await once();
+        const out = [];
+        for (let i = 0; i < runs; i++) out.push(await once());
+        worker.terminate();
+        return out;
+      },
+      { code, runs: RUNS },
+    );
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)];
+    return [
+      `sharpness check of a 1280x720 frame in the worker: median ${median.toFixed(1)} ms, best ${times[0].toFixed(1)} ms over ${RUNS} runs (aim under ${AIM_MS} ms; 4x CPU throttling)${median > AIM_MS ? ' OVER AIM' : ''}`,
+    ];
+  } finally {
+    await context.close();
+  }
+}
