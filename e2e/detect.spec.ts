@@ -50,10 +50,10 @@ test('an object held still is committed, named and filed once', async ({ page, r
   await openDetect(page, session);
   await expect(page.getByTestId('detect-scan')).toBeVisible();
   // The object holds still: markers from its second frame, then the commit and the server's name.
-  await expect(page.getByTestId('detect-point').first()).toBeVisible();
+  await expect(page.getByTestId('detect-overlay')).toHaveAttribute('data-marks', '1');
   const add = page.getByRole('button', { name: '加入料盒' });
   await expect(add).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('detect-bubble')).toHaveText(/\S/);
+  await expect(page.getByTestId('detect-overlay')).toHaveAttribute('aria-label', /^(?!检测标记)\S+/);
   for (const [name, value] of Object.entries(await attributesShown(page))) expect(name && value).toBeTruthy();
   const detections = await recordedRequests(request, DETECTION);
   expect(detections).toHaveLength(1);

@@ -1,4 +1,5 @@
-// Draws the live detection's buttons (back and refresh) as PNG files under public/assets/images/.
+// Draws the live detection's pictures (back and refresh buttons, the point marker) as PNG files, and its scan
+// and loading animations as animated PNG files, under public/assets/images/.
 // Run: node scripts/draw-detect-images.mjs
 
 import { writeFileSync } from 'node:fs';
@@ -34,6 +35,68 @@ function draw(width, height, shade) {
   return encodePng(width, height, out);
 }
 
+// ---- animated PNG ----
+
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+/** The chunks of a PNG made by encodePng, by type. */
+function chunksOf(png) {
+  const out = [];
+  for (let i = 8; i < png.length; ) {
+    const len = png.readUInt32BE(i);
+    out.push({ type: png.toString('ascii', i + 4, i + 8), data: png.subarray(i + 8, i + 8 + len) });
+    i += 12 + len;
+  }
+  return out;
+}
+/** An endlessly looping APNG of equally long frames. */
+function encodeApng(frames, width, height, delayMs) {
+  const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])];
+  const actl = Buffer.alloc(8);
+  actl.writeUInt32BE(frames.length, 0);
+  actl.writeUInt32BE(0, 4);
+  let seq = 0;
+  frames.forEach((png, i) => {
+    const chunks = chunksOf(png);
+    if (i === 0) parts.push(chunk('IHDR', chunks.find((c) => c.type === 'IHDR').data), chunk('acTL', actl));
+    const fctl = Buffer.alloc(26);
+    fctl.writeUInt32BE(seq++, 0);
+    fctl.writeUInt32BE(width, 4);
+    fctl.writeUInt32BE(height, 8);
+    fctl.writeUInt16BE(delayMs, 20);
+    fctl.writeUInt16BE(1000, 22);
+    fctl[24] = 1; // dispose to background: each frame stands alone
+    fctl[25] = 0;
+    parts.push(chunk('fcTL', fctl));
+    for (const c of chunks.filter((c) => c.type === 'IDAT')) {
+      if (i === 0) parts.push(chunk('IDAT', c.data));
+      else {
+        const s = Buffer.alloc(4);
+        s.writeUInt32BE(seq++, 0);
+        parts.push(chunk('fdAT', Buffer.concat([s, c.data])));
+      }
+    }
+  });
+  parts.push(chunk('IEND', Buffer.alloc(0)));
+  return Buffer.concat(parts);
+}
+
 const size = 120;
 const c = size / 2;
 const disc = (x, y) => (x - c) ** 2 + (y - c) ** 2 <= (c - 1) ** 2;
@@ -62,5 +125,55 @@ const refresh = draw(size, size, (x, y) => {
   return backdrop;
 });
 
+// Point marker: a white dot in a blue ring with a soft halo.
+const point = draw(60, 60, (x, y) => {
+  const r = Math.hypot(x - 30, y - 30);
+  if (r <= 10) return white;
+  if (r <= 18) return [64, 158, 255, 1];
+  if (r <= 29) return [64, 158, 255, 0.3 * (1 - (r - 18) / 11)];
+  return null;
+});
+
+// Scan: four white corner brackets and a blue sweep moving down, 24 frames over 2.4 s.
+const SCAN_W = 240;
+const SCAN_H = 240;
+const scanFrames = Array.from({ length: 24 }, (_, f) =>
+  draw(SCAN_W, SCAN_H, (x, y) => {
+    const arm = 34;
+    const th = 5;
+    const nearX = x < th || x > SCAN_W - th;
+    const nearY = y < th || y > SCAN_H - th;
+    const inCornerX = x < arm || x > SCAN_W - arm;
+    const inCornerY = y < arm || y > SCAN_H - arm;
+    if ((nearX && inCornerY) || (nearY && inCornerX)) return white;
+    const lineY = 12 + ((SCAN_H - 24) * f) / 23;
+    if (x > 16 && x < SCAN_W - 16) {
+      if (Math.abs(y - lineY) <= 1.5) return [150, 205, 255, 1];
+      if (y < lineY && lineY - y < 50) return [64, 158, 255, 0.45 * (1 - (lineY - y) / 50)];
+    }
+    return null;
+  }),
+);
+
+// Loading: a ring of twelve dots whose brightness turns round, 12 frames over 0.96 s.
+const LOAD = 168;
+const loadingFrames = Array.from({ length: 12 }, (_, f) =>
+  draw(LOAD, LOAD, (x, y) => {
+    for (let k = 0; k < 12; k++) {
+      const a = (k / 12) * 2 * Math.PI - Math.PI / 2;
+      const dx = LOAD / 2 + Math.cos(a) * 58;
+      const dy = LOAD / 2 + Math.sin(a) * 58;
+      if ((x - dx) ** 2 + (y - dy) ** 2 <= 81) {
+        const age = (f - k + 12) % 12;
+        return [120 + 10 * age, 190, 255, Math.max(0.15, 1 - age / 11)];
+      }
+    }
+    return null;
+  }),
+);
+
+writeFileSync(join(outDir, 'detect_point.png'), point);
+writeFileSync(join(outDir, 'media_scan.apng'), encodeApng(scanFrames, SCAN_W, SCAN_H, 100));
+writeFileSync(join(outDir, 'media_loading.apng'), encodeApng(loadingFrames, LOAD, LOAD, 80));
 writeFileSync(join(outDir, 'detect_back.png'), back);
 writeFileSync(join(outDir, 'detect_refresh.png'), refresh);

@@ -6,7 +6,9 @@ import { assetUrl } from '../../shared/utils/asset-url';
 import { logger } from '../../shared/utils/logger';
 import { DetectController } from './detect-controller';
 import { draggedExpansion, formatAttrValue, settledExpansion, toggledExpansion } from './drawer-rules';
-import { fallbackBubbleAnchorRect, loadingCenter, mapDetectionBoxToViewRect, speechBubbleAnchor, type Size } from './overlay-geometry';
+import { DetectOverlay } from './detect-overlay';
+import { ApngAssets, ApngImage, LoadingAnimation, WaterWaveLoadingView } from './loading-animations';
+import { loadingCenter, mapDetectionBoxToViewRect, type Size } from './overlay-geometry';
 import './detect-result-view.css';
 
 // Everything over the camera picture: the frozen frame of a commit, the veil, the scan while searching, the
@@ -66,21 +68,26 @@ const Veil = observer(function Veil({ c }: { c: DetectController }) {
   return Object.keys(c.attributes).length > 0 || c.errorMessage !== '' ? <div className="detect-veil" /> : null;
 });
 
+const scanWidth = () => (typeof window !== 'undefined' ? window.innerWidth : 360) * 0.72 * 0.9;
+
 const Scan = observer(function Scan({ c }: { c: DetectController }) {
   if (c.isCommitting || c.showResult || c.isAnalyzing) return null;
   return (
-    <div className="detect-scan" data-testid="detect-scan">
-      <div className="detect-scan-line" />
+    <div className="detect-scan">
+      <ApngImage image={ApngAssets.mediaScan()} width={scanWidth()} testId="detect-scan" />
     </div>
   );
 });
 
 const WaterWave = observer(function WaterWave({ c }: { c: DetectController }) {
-  return c.detections.length > 0 && c.isAnalyzing ? <div className="detect-water-wave" data-testid="detect-water-wave" /> : null;
+  return c.detections.length > 0 && c.isAnalyzing ? <WaterWaveLoadingView /> : null;
 });
 
+const NO_DETECTIONS: never[] = [];
+
 const Overlay = observer(function Overlay({ c, size }: { c: DetectController; size: Size }) {
-  const markers = c.detections.length > 0 && (c.locked || c.showMarkers || c.isAnalyzing) ? (c.locked ? c.detections.slice(0, 1) : c.detections) : [];
+  // The list object itself, so the painter sees a new list only when the controller made one.
+  const markers = c.detections.length > 0 && (c.locked || c.showMarkers || c.isAnalyzing) ? c.detections : NO_DETECTIONS;
   const bubbleText = c.errorMessage !== '' ? c.errorMessage : c.label;
   const imageWidth = c.streamImageWidth > 0 ? c.streamImageWidth : c.originalImageWidth > 0 ? c.originalImageWidth : undefined;
   const imageHeight = c.streamImageHeight > 0 ? c.streamImageHeight : c.originalImageHeight > 0 ? c.originalImageHeight : undefined;
@@ -88,20 +95,20 @@ const Overlay = observer(function Overlay({ c, size }: { c: DetectController; si
   const rects = markers.map((d) => mapDetectionBoxToViewRect(d, imageWidth, imageHeight, mirror, false, size));
   const showLoading = c.errorMessage === '' && c.label === '' && (c.locked || c.commitPending || c.isAnalyzing) && size.width > 0 && size.height > 0;
   const loading = showLoading ? loadingCenter(rects[0], size) : undefined;
-  const primary = rects[0] ?? fallbackBubbleAnchorRect(size);
-  const anchor = speechBubbleAnchor(primary, size);
   return (
     <div className="detect-overlay">
-      {rects.map((r, i) => {
-        const p = speechBubbleAnchor(r, size);
-        return <div key={i} className={i === 0 ? 'detect-point primary' : 'detect-point'} data-testid="detect-point" style={{ left: p.x, top: p.y }} />;
-      })}
-      {bubbleText !== '' && (
-        <div className="detect-bubble" data-testid="detect-bubble" style={{ left: anchor.x, top: anchor.y }}>
-          {bubbleText}
-        </div>
-      )}
-      {loading && <div className="detect-loading" data-testid="detect-loading" style={{ left: loading.x - 56, top: loading.y - 56 }} />}
+      <DetectOverlay
+        detections={markers}
+        bubbleText={bubbleText}
+        imageWidth={imageWidth}
+        imageHeight={imageHeight}
+        mirror={mirror}
+        useNormalizedBox={false}
+        primaryOnly={c.locked}
+        animateText={c.errorMessage === ''}
+        size={size}
+      />
+      {loading && <LoadingAnimation x={loading.x} y={loading.y} />}
     </div>
   );
 });
