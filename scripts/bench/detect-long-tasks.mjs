@@ -1,0 +1,78 @@
+// Figure: the main thread's long tasks during live detection with the scripted detector, in a 4x
+// CPU-throttled phone page: from opening the detection page through the search, the commit, the frame check
+// in its worker and the server's answer, to the drawn result. Aim: no task over 50 ms.
+import { newThrottledPage } from './throttled-page.mjs';
+
+const LIMIT_MS = 50;
+
+async function control(origin, path, body = {}) {
+  const res = await fetch(`${origin}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export async function detectLongTasks(browser, devices, origin) {
+  await control(origin, 'reset');
+  const session = await control(origin, 'login', { phone: '13800000001' });
+  const stored = (value) => JSON.stringify({ value, timestamp: null });
+  const seed = {
+    'CapacitorStorage.privacy_agreed': stored(true),
+    'CapacitorStorage.home_model_guide_shown_v1': stored(true),
+    'CapacitorStorage.token': stored(session.accessToken),
+    'CapacitorStorage.refreshToken': stored(session.refreshToken),
+    'CapacitorStorage.user_info': stored(JSON.stringify(session.user)),
+  };
+  const { context, page } = await newThrottledPage(browser, devices);
+  try {
+    await page.addInitScript((s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    }, seed);
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await page.waitForSelector('[role="tab"][aria-label="首页"][aria-selected="true"]', { timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    const result = await page.evaluate(async () => {
+      const tasks = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push(e.duration);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      // The app keeps no handle on its navigator: find it among the exports of the modules loaded first.
+      const urls = [
+        ...Array.from(document.querySelectorAll('script[type="module"][src]'), (s) => s.src),
+        ...Array.from(document.querySelectorAll('link[rel="modulepreload"][href]'), (l) => l.href),
+      ];
+      let opened = false;
+      for (const url of urls) {
+        const nav = Object.values(await import(url)).find((v) => v && typeof v.toNamed === 'function' && Array.isArray(v.pages));
+        if (nav) {
+          void nav.toNamed('/detect');
+          opened = true;
+          break;
+        }
+      }
+      if (!opened) throw new Error('no navigator found');
+      const started = performance.now();
+      await new Promise((resolve, reject) => {
+        const timer = setInterval(() => {
+          if ([...document.querySelectorAll('button')].some((b) => b.textContent?.includes('加入料盒'))) {
+            clearInterval(timer);
+            resolve();
+          } else if (performance.now() - started > 30_000) {
+            clearInterval(timer);
+            reject(new Error('no result within 30 s'));
+          }
+        }, 50);
+      });
+      await new Promise((r) => setTimeout(r, 1000));
+      observer.disconnect();
+      return { tasks, elapsed: performance.now() - started };
+    });
+    const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
+    const over = result.tasks.filter((d) => d > LIMIT_MS).length;
+    return [
+      `main-thread long tasks while detecting (open to result, ${(result.elapsed / 1000).toFixed(1)} s): ${result.tasks.length}, longest ${Math.round(longest)} ms, ${over} over ${LIMIT_MS} ms (aim: none over ${LIMIT_MS} ms; 4x CPU throttling)${over > 0 ? ' OVER AIM' : ''}`,
+    ];
+  } finally {
+    await context.close();
+  }
+}
