@@ -80,3 +80,28 @@ test('the refresh button starts the search over and the back button leaves', asy
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 });
+
+test('a failed server detection shows its error whole, no drawer, and a refresh searches again', async ({ page, request }) => {
+  const session = await control<Session>(request, 'login', { phone: '13800000001' });
+  await control(request, 'inject', { path: DETECTION, body: { ok: false, msg: '图片无法识别' }, times: 1 });
+  await openDetect(page, session);
+  const overlay = page.getByTestId('detect-overlay');
+  await expect(overlay).toHaveAttribute('aria-label', '图片无法识别', { timeout: 10_000 });
+  await expect(page.getByRole('button', { name: '加入料盒' })).toBeHidden();
+  await page.getByRole('button', { name: '重新识别' }).click();
+  await expect(page.getByTestId('detect-scan')).toBeVisible();
+  // The next commit reaches the server again, which now names the object.
+  await expect(page.getByRole('button', { name: '加入料盒' })).toBeVisible({ timeout: 10_000 });
+  expect(await recordedRequests(request, DETECTION)).toHaveLength(2);
+});
+
+test('a tap on the drawer handle closes the attribute list and another opens it', async ({ page, request }) => {
+  const session = await control<Session>(request, 'login', { phone: '13800000001' });
+  await openDetect(page, session);
+  await expect(page.getByRole('button', { name: '加入料盒' })).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '收起识别结果' }).click();
+  const opener = page.getByRole('button', { name: '展开识别结果' });
+  await expect(opener).toHaveAttribute('aria-expanded', 'false');
+  await opener.click();
+  await expect(page.getByRole('button', { name: '收起识别结果' })).toHaveAttribute('aria-expanded', 'true');
+});
