@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { nav } from '../../../framework/navigator';
 import { afterNextFrame, registry } from '../../../framework/registry';
-import { DetectController } from '../../placeholder/detect-controller';
+import { DetectController } from '../../detect/detect-controller';
 import { camera, type CameraController } from '../../../platform/camera/camera';
 import { photoCodec } from '../../../platform/image-codec/photo-codec';
 import type { PhotoSource } from '../../../platform/image-codec/photo-jobs';
