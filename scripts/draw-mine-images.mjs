@@ -103,7 +103,8 @@ function drawStatIcon(kind, color) {
 function drawBell() {
   const S = 78;
   const c = new Canvas(S, S);
-  const body = union(subtract(circle(39, 36, 22), (x, y) => y - 36), roundRect(17, 34, 61, 56, 2), roundRect(10, 52, 68, 60, 4));
+  // The dome is the circle's upper half.
+  const body = union(subtract(circle(39, 36, 22), (x, y) => 36 - y), roundRect(17, 34, 61, 56, 2), roundRect(10, 52, 68, 60, 4));
   c.fill(body, () => hex('#1F2A44'));
   c.fill(circle(39, 66, 7), () => hex('#1F2A44'));
   c.fill(circle(39, 12, 4), () => hex('#1F2A44'));
