@@ -75,9 +75,13 @@ test('a guest is asked to sign in, signs in from the tab and sees the company ca
   await expect(card).toContainText('需要专业定制服务?');
   // A sales user's badge, also on the company card.
   await expect(card.getByRole('img', { name: '销售账号' })).toBeVisible();
-  await expect(tab.getByRole('button', { name: '通知' })).toBeVisible();
   await expect(tab.getByRole('button', { name: '退出登录' })).toBeVisible();
   await shot(page, 'mine-company');
+
+  await tab.getByRole('button', { name: '通知' }).click();
+  await expect(page.locator('.fw-page[data-route="/notification-list"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('.fw-page[data-route="/notification-list"]')).toHaveCount(0);
 
   await card.getByRole('button', { name: '去咨询' }).click();
   const sheet = page.getByRole('dialog', { name: '联系专属产品顾问' });
@@ -103,7 +107,7 @@ test('a personal user: the big figure, the date part, certification and its reje
   await shot(page, 'mine-personal');
 
   await card.getByRole('button', { name: '去认证' }).click();
-  await expect(page.locator('.fw-page[data-route="/certification"]')).toContainText('"verifyTableLocation":"我的"');
+  await expect(page.locator('.fw-page[data-route="/certification"]').getByRole('heading', { name: '企业认证' })).toBeVisible();
   // The server rejects the application; the tab shows it when the certification page returns.
   await control(request, 'mine/certification', { phone: '13800000002', applyState: 2, popupStatus: 1, certificationId: 3, rejectReason: ' 营业执照照片不清晰 ', customerName: '禾岚精密机械有限公司' });
   await page.goBack();

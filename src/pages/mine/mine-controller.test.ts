@@ -12,6 +12,8 @@ import { Tracking } from '../../shared/tracking/tracking';
 import { logger, type LogRecord } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
 import { showTitleConfigDialog } from '../recognize/title-config-dialog';
+import { NotificationController } from '../reminder/notification-controller';
+import { ReminderController } from '../reminder/reminder-controller';
 import { _readBoolField, endDateOf, MineController } from './mine-controller';
 
 vi.mock('../recognize/title-config-dialog', async (importOriginal) => ({
@@ -426,6 +428,26 @@ describe('menu and logout', () => {
     nav.back();
     await flush();
     expect(calls[before]).toBe('GET /u/current');
+  });
+
+  it('the bell reloads the notifications, opens their page and re-reads the count when it returns', async () => {
+    const mine = await start();
+    const notifications = registry.put(new NotificationController());
+    const reminder = registry.put(new ReminderController());
+    const refresh = vi.spyOn(notifications, 'onRefresh').mockResolvedValue();
+    const check = vi.spyOn(reminder, 'checkLoginStatus');
+    mine.onNotificationTap();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(nav.currentRoute).toBe('/notification-list');
+    expect(check).not.toHaveBeenCalled();
+    nav.back();
+    await flush();
+    expect(check).toHaveBeenCalledTimes(1);
+    // Without a notification list the page still opens.
+    registry.delete(NotificationController);
+    mine.onNotificationTap();
+    expect(nav.currentRoute).toBe('/notification-list');
+    expect(errors().some((m) => m.startsWith('刷新通知列表失败：'))).toBe(true);
   });
 
   it.each<[string, unknown, string, string]>([
