@@ -161,7 +161,7 @@ test('the title gift: the picture for a personal user, a claim reloads the quota
   await page.getByRole('tab', { name: '我的' }).click();
   const tab = mine(page);
   const entry = tab.getByRole('button', { name: '企业抬头礼包，领取额外额度' });
-  await expect(tab.getByTestId('mine-quota').locator('.mine-stat-value-large')).toHaveText('100');
+  await expect(tab.getByTestId('mine-quota').locator('.mine-tab-stat-value-large')).toHaveText('100');
   await shot(page, 'mine-title-entry');
   await entry.click();
   const sheet = page.getByRole('dialog', { name: '企业抬头配置' });
@@ -169,7 +169,7 @@ test('the title gift: the picture for a personal user, a claim reloads the quota
   await sheet.getByRole('option', { name: '华东阀门集团有限公司' }).click();
   await sheet.getByRole('button', { name: '立即领取' }).click();
   await expect(overlay(page)).toContainText('领取成功');
-  await expect(tab.getByTestId('mine-quota').locator('.mine-stat-value-large')).toHaveText('1,000');
+  await expect(tab.getByTestId('mine-quota').locator('.mine-tab-stat-value-large')).toHaveText('1,000');
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(entry).toHaveCount(0);
 });

@@ -86,11 +86,11 @@ describe('the page', () => {
   it('an empty avatar leaves the frame alone; an address covers it', async () => {
     const mine = await page({ isLoggedIn: true, avatar: '' });
     const user = screen.getByTestId('mine-user');
-    expect(user.querySelector('.mine-avatar-frame')?.getAttribute('src')).toContain('mine_normal_header.png');
+    expect(user.querySelector('.mine-tab-avatar-frame')?.getAttribute('src')).toContain('mine_normal_header.png');
     expect(within(user).queryByRole('img', { name: '头像' })).toBeNull();
     act(() => runInAction(() => Object.assign(mine, { avatar: 'https://img.example/a.png', authType: 2 })));
     expect(within(user).getByRole('img', { name: '头像' }).getAttribute('src')).toBe('https://img.example/a.png');
-    expect(user.querySelector('.mine-avatar-frame')?.getAttribute('src')).toContain('mine_business_header.png');
+    expect(user.querySelector('.mine-tab-avatar-frame')?.getAttribute('src')).toContain('mine_business_header.png');
   });
 
   it.each<[number | undefined, string | null]>([

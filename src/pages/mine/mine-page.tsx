@@ -45,13 +45,13 @@ function _buildAssetMenuItem(
   { showArrow = true, titleColor = '#333333' }: { showArrow?: boolean; titleColor?: string } = {},
 ): ReactElement {
   return (
-    <button type="button" className="mine-menu-item" onClick={onTap} key={title}>
-      <Img src={icon} className="mine-menu-icon" size={22} />
-      <span className="mine-menu-title" style={{ color: titleColor }}>
+    <button type="button" className="mine-tab-menu-item" onClick={onTap} key={title}>
+      <Img src={icon} className="mine-tab-menu-icon" size={22} />
+      <span className="mine-tab-menu-title" style={{ color: titleColor }}>
         {title}
       </span>
       {showArrow ? (
-        <svg className="mine-menu-arrow" viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
+        <svg className="mine-tab-menu-arrow" viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
           <path d="M9 5l7 7-7 7" fill="none" stroke="#B8BCC4" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       ) : null}
@@ -61,7 +61,7 @@ function _buildAssetMenuItem(
 
 function _buildMenuCard(c: MineController): ReactElement {
   return (
-    <section className="mine-card mine-menu-card" aria-label="菜单">
+    <section className="mine-tab-card mine-tab-menu-card" aria-label="菜单">
       {_buildAssetMenuItem('assets/images/mine_item_change.png', () => c.onEditInfoTap(), '信息修改')}
       {_buildAssetMenuItem('assets/images/mine_item_address.png', () => c.onAddressTap(), '地址管理')}
       {_buildAssetMenuItem('assets/images/mine_item_pwd.png', () => c.onChangePasswordTap(), '密码修改')}
@@ -73,14 +73,14 @@ function _buildMenuCard(c: MineController): ReactElement {
 
 function _buildGuestBody(c: MineController): ReactElement {
   return (
-    <div className="mine-body mine-guest" data-testid="mine-guest">
-      <section className="mine-card mine-guest-card">
-        <span className="mine-guest-tag">游客</span>
-        <h1 className="mine-guest-heading">点击登录/注册</h1>
-        <p className="mine-guest-line">登录后即可享受更多权益</p>
-        <div className="mine-guest-quota">
+    <div className="mine-tab-body mine-tab-guest" data-testid="mine-guest">
+      <section className="mine-tab-card mine-tab-guest-card">
+        <span className="mine-tab-guest-tag">游客</span>
+        <h1 className="mine-tab-guest-heading">点击登录/注册</h1>
+        <p className="mine-tab-guest-line">登录后即可享受更多权益</p>
+        <div className="mine-tab-guest-quota">
           <span>登录查看可用额度</span>
-          <button type="button" className="mine-guest-login" onClick={() => c.onUserInfoTap()}>
+          <button type="button" className="mine-tab-guest-login" onClick={() => c.onUserInfoTap()}>
             立即登录
           </button>
         </div>
@@ -93,9 +93,9 @@ function _buildGuestBody(c: MineController): ReactElement {
 function _buildAvatarWithHeader(c: MineController, company: boolean): ReactElement {
   const look = kindLook(company ? 2 : 1, 0, '');
   return (
-    <span className="mine-avatar">
-      <Img src={look.header} className="mine-avatar-frame" size={60} />
-      {c.avatar !== '' ? <img className="mine-avatar-image" src={c.avatar} alt="头像" draggable={false} /> : null}
+    <span className="mine-tab-avatar">
+      <Img src={look.header} className="mine-tab-avatar-frame" size={60} />
+      {c.avatar !== '' ? <img className="mine-tab-avatar-image" src={c.avatar} alt="头像" draggable={false} /> : null}
     </span>
   );
 }
@@ -103,13 +103,13 @@ function _buildAvatarWithHeader(c: MineController, company: boolean): ReactEleme
 const UserHeaderRow = observer(function UserHeaderRow({ c }: { c: MineController }) {
   const look = kindLook(c.authType, c.userType, c.customerName);
   return (
-    <button type="button" className="mine-user" onClick={() => c.onUserInfoTap()} data-testid="mine-user">
+    <button type="button" className="mine-tab-user" onClick={() => c.onUserInfoTap()} data-testid="mine-user">
       {_buildAvatarWithHeader(c, look.company)}
-      <span className="mine-user-text">
-        <span className="mine-user-name">{c.username}</span>
-        <span className={`mine-user-kind${look.company ? ' mine-user-kind-company' : ''}`}>
-          {look.company ? <Img src="assets/images/detail_product_brand.png" className="mine-user-brand" size={14} /> : null}
-          <span className="mine-user-kind-text">{look.kindLine}</span>
+      <span className="mine-tab-user-text">
+        <span className="mine-tab-user-name">{c.username}</span>
+        <span className={`mine-tab-user-kind${look.company ? ' mine-tab-user-kind-company' : ''}`}>
+          {look.company ? <Img src="assets/images/detail_product_brand.png" className="mine-tab-user-brand" size={14} /> : null}
+          <span className="mine-tab-user-kind-text">{look.kindLine}</span>
         </span>
       </span>
     </button>
@@ -119,30 +119,30 @@ const UserHeaderRow = observer(function UserHeaderRow({ c }: { c: MineController
 const NotificationEntry = observer(function NotificationEntry({ c, reminder }: { c: MineController; reminder?: ReminderController }) {
   const badge = unreadBadgeText(reminder?.unreadCount ?? 0);
   return (
-    <button type="button" className="mine-bell" onClick={() => c.onNotificationTap()} aria-label={badge ? `通知 ${badge} 条未读` : '通知'}>
-      <span className="mine-bell-icon">
+    <button type="button" className="mine-tab-bell" onClick={() => c.onNotificationTap()} aria-label={badge ? `通知 ${badge} 条未读` : '通知'}>
+      <span className="mine-tab-bell-icon">
         <Img src="assets/images/mine_msg.png" size={26} />
         {badge !== undefined ? (
-          <span className="mine-bell-badge" data-testid="mine-bell-badge">
+          <span className="mine-tab-bell-badge" data-testid="mine-bell-badge">
             {badge}
           </span>
         ) : null}
       </span>
-      <span className="mine-bell-label">通知</span>
+      <span className="mine-tab-bell-label">通知</span>
     </button>
   );
 });
 
 function _buildQuotaStatBlock(label: string, labelColor: string, icon: string, valueColor: string, value: string, large: boolean): ReactElement {
   return (
-    <div className="mine-stat">
-      <div className="mine-stat-value-row">
-        <Img src={icon} className="mine-stat-icon" size={18} />
-        <span className={`mine-stat-value${large ? ' mine-stat-value-large' : ''}`} style={{ color: valueColor }}>
+    <div className="mine-tab-stat">
+      <div className="mine-tab-stat-value-row">
+        <Img src={icon} className="mine-tab-stat-icon" size={18} />
+        <span className={`mine-tab-stat-value${large ? ' mine-tab-stat-value-large' : ''}`} style={{ color: valueColor }}>
           {value}
         </span>
       </div>
-      <div className="mine-stat-label" style={{ color: labelColor }}>
+      <div className="mine-tab-stat-label" style={{ color: labelColor }}>
         {label}
       </div>
     </div>
@@ -155,24 +155,24 @@ const QuotaCard = observer(function QuotaCard({ c }: { c: MineController }) {
   const valueColor = look.company ? '#614833' : '#2965FF';
   return (
     <section
-      className={`mine-card mine-quota${look.company ? ' mine-quota-company' : ''}`}
+      className={`mine-tab-card mine-tab-quota${look.company ? ' mine-tab-quota-company' : ''}`}
       style={{ backgroundImage: `url(${assetUrl(look.cardBackground)})` }}
       data-testid="mine-quota"
     >
-      <div className="mine-quota-top">
-        <Img src={look.titleBadge} className="mine-quota-badge" alt={c.userType === 1 ? '销售账号' : look.company ? '企业账号' : '个人账号'} />
-        <span className="mine-quota-hint">{look.hint}</span>
+      <div className="mine-tab-quota-top">
+        <Img src={look.titleBadge} className="mine-tab-quota-badge" alt={c.userType === 1 ? '销售账号' : look.company ? '企业账号' : '个人账号'} />
+        <span className="mine-tab-quota-hint">{look.hint}</span>
         <button
           type="button"
-          className="mine-quota-button"
+          className="mine-tab-quota-button"
           onClick={() => (look.company ? c.onConsultationTap() : c.onAuthTap())}
         >
           {look.button}
         </button>
       </div>
-      <div className="mine-quota-stats">
+      <div className="mine-tab-quota-stats">
         {_buildQuotaStatBlock('剩余可用行数', labelColor, look.countIcon, valueColor, formatLines(c.remainingLines), true)}
-        <span className="mine-quota-divider" />
+        <span className="mine-tab-quota-divider" />
         {_buildQuotaStatBlock('有效期至', labelColor, look.dateIcon, look.company ? '#614833' : '#333333', c.endDate || '长期有效', false)}
       </div>
     </section>
@@ -182,7 +182,7 @@ const QuotaCard = observer(function QuotaCard({ c }: { c: MineController }) {
 const TitleConfigEntry = observer(function TitleConfigEntry({ c }: { c: MineController }) {
   if (!c.showTitleEntry) return null;
   return (
-    <button type="button" className="mine-title-entry" onClick={() => void c.onTitleConfigEntryTap()}>
+    <button type="button" className="mine-tab-title-entry" onClick={() => void c.onTitleConfigEntryTap()}>
       <Img src="assets/images/mine_title_config.png" alt="企业抬头礼包，领取额外额度" />
     </button>
   );
@@ -190,7 +190,7 @@ const TitleConfigEntry = observer(function TitleConfigEntry({ c }: { c: MineCont
 
 function _buildLogoutCard(c: MineController): ReactElement {
   return (
-    <section className="mine-card mine-logout-card">
+    <section className="mine-tab-card mine-tab-logout-card">
       {_buildAssetMenuItem('assets/images/mine_item_logout.png', () => c.onLogoutTap(), '退出登录', { showArrow: false, titleColor: '#F04438' })}
     </section>
   );
@@ -198,9 +198,9 @@ function _buildLogoutCard(c: MineController): ReactElement {
 
 function _buildLoggedInBody(c: MineController, reminder: ReminderController | undefined): ReactElement {
   return (
-    <div className="mine-body mine-signed-in" style={{ backgroundImage: `url(${assetUrl('assets/images/demand_list_bg.png')})` }}>
-      <div className="mine-column">
-        <div className="mine-header-row">
+    <div className="mine-tab-body mine-tab-signed-in" style={{ backgroundImage: `url(${assetUrl('assets/images/demand_list_bg.png')})` }}>
+      <div className="mine-tab-column">
+        <div className="mine-tab-header-row">
           <UserHeaderRow c={c} />
           <NotificationEntry c={c} reminder={reminder} />
         </div>
@@ -217,5 +217,5 @@ function _buildLoggedInBody(c: MineController, reminder: ReminderController | un
 export const MinePage = observer(function MinePage() {
   const c = useController(MineController);
   const reminder = useOptionalController(ReminderController);
-  return <main className="mine-page">{c.isLoggedIn ? _buildLoggedInBody(c, reminder) : _buildGuestBody(c)}</main>;
+  return <main className="mine-tab-page">{c.isLoggedIn ? _buildLoggedInBody(c, reminder) : _buildGuestBody(c)}</main>;
 });
