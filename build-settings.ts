@@ -40,6 +40,8 @@ export interface BuildSettings {
   speechAccessToken: string;
   /** The domain name of the purchasing web portal, shown after a demand is filed; empty when unset. */
   purchasePortalDomain: string;
+  /** The product adviser's WeChat QR code (an http(s) address); empty: the app's own picture. */
+  consultationQrUrl?: string;
 }
 
 function origin(env: Record<string, string | undefined>, name: string, fallback: string): string {
@@ -111,5 +113,6 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     speechAppKey: optionalMatching(env, 'VITE_SPEECH_APP_KEY', /^[A-Za-z0-9]{16}$/, '16 letters and digits'),
     speechAccessToken: optionalMatching(env, 'VITE_SPEECH_ACCESS_TOKEN', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     purchasePortalDomain: optionalMatching(env, 'VITE_PURCHASE_PORTAL_DOMAIN', /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'a domain name such as portal.example.com'),
+    consultationQrUrl: optionalMatching(env, 'VITE_CONSULTATION_QR_URL', /^https?:\/\/\S+$/, 'an http or https address'),
   };
 }

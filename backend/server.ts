@@ -13,6 +13,7 @@ import { registerBasket } from './modules/basket';
 import { registerDeliveryAddress } from './modules/delivery-address';
 import { registerDemands } from './modules/demands';
 import { registerCompanyTips } from './modules/company-tips';
+import { registerMineTab } from './modules/mine-tab';
 import { registerModelConfig } from './modules/model-config';
 import { registerLogin } from './modules/login';
 import { registerMaterialDetail } from './modules/material-detail';
@@ -92,6 +93,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerBasket(app, state);
   registerDeliveryAddress(app, state);
   registerDemands(app, state);
+  registerMineTab(app, state, { control: options.control });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;

@@ -137,6 +137,43 @@ export function emptySignInState(): SignInState {
   };
 }
 
+// ---- mine tab: quota overrides, certification results, company invitations ----
+
+export interface QuotaOverride {
+  totalLines?: number;
+  usedLines?: number;
+  /** Null: long-term. */
+  endTime?: string | null;
+}
+
+export interface CertificationResult {
+  applyState: number | null;
+  popupStatus: number;
+  certificationId: number;
+  rejectReason: string;
+  customerName: string;
+}
+
+export interface InviteRecord {
+  id: number;
+  /** The user invited. */
+  passportId: bigint;
+  customerName: string;
+  customerCode: string;
+  status: 'pending' | 'accepted' | 'refused';
+}
+
+export interface MineState {
+  quotas: Map<bigint, QuotaOverride>;
+  certificationResults: Map<bigint, CertificationResult>;
+  invites: InviteRecord[];
+  nextInviteId: number;
+}
+
+export function emptyMineState(): MineState {
+  return { quotas: new Map(), certificationResults: new Map(), invites: [], nextInviteId: 7001 };
+}
+
 export interface Fixtures {
   users: UserRecord[];
   records: StoredRecord[];
@@ -433,6 +470,7 @@ export class StandInState {
   addresses: StoredAddress[] = [];
   demands: StoredDemand[] = [];
   nextDemandId = 1n;
+  mine: MineState = emptyMineState();
   private sessionsByAccess = new Map<string, Session>();
   private sessionsByRefresh = new Map<string, Session>();
   private nextRecordId = 1n;
@@ -498,6 +536,7 @@ export class StandInState {
     this.addresses = this.fixtures.addresses.map((a) => ({ ...a, json: structuredClone(a.json) }));
     this.demands = [];
     this.nextDemandId = 1790012345678960001n;
+    this.mine = emptyMineState();
     this.sessionsByAccess.clear();
     this.sessionsByRefresh.clear();
     this.materialDetails.reset();
@@ -562,6 +601,15 @@ export class StandInState {
     this.sessionsByAccess.set(session.accessToken, session);
     this.sessionsByRefresh.set(session.refreshToken, session);
     return session;
+  }
+
+  /** Ends the session of this access token: neither of its tokens works afterwards. */
+  endSession(accessToken: string): boolean {
+    const session = this.sessionsByAccess.get(accessToken);
+    if (!session) return false;
+    this.sessionsByAccess.delete(session.accessToken);
+    this.sessionsByRefresh.delete(session.refreshToken);
+    return true;
   }
 
   expireAccessTokens(): number {

@@ -47,7 +47,7 @@ describe('company tips', () => {
 describe('title gift', () => {
   it('is offered, claimed once with a registered name, and then reported as configured', async () => {
     expect(t.body(await get('/config/hasTitleConfig')).data).toEqual({ showTitleConfigDialog: true });
-    expect(t.body(await get('/config/titleStats')).data).toEqual({ currentRights: 100, hasConfigured: false, showTitleConfigDialog: true });
+    expect(t.body(await get('/config/titleStats')).data).toEqual({ currentRights: 100, hasConfigured: false, showTitleConfigDialog: true, showTitleConfigEntry: true });
 
     expect(t.body(await post('/config/set', { config: '不存在的公司', type: 4 }))).toEqual({ ok: false, msg: TITLE_UNKNOWN_COMPANY });
     expect(t.body(await post('/config/set', { config: '华东阀门集团有限公司', type: 3 })).ok).toBe(false);
@@ -55,7 +55,7 @@ describe('title gift', () => {
     expect(t.body(await post('/config/set', { config: '华东轴承制造有限公司', type: 4 }))).toEqual({ ok: false, msg: TITLE_ALREADY_SET });
 
     expect(t.body(await get('/config/hasTitleConfig')).data).toBe(true);
-    expect(t.body(await get('/config/titleStats')).data).toEqual({ currentRights: 1000, hasConfigured: true, showTitleConfigDialog: false });
+    expect(t.body(await get('/config/titleStats')).data).toEqual({ currentRights: 1000, hasConfigured: true, showTitleConfigDialog: false, showTitleConfigEntry: false });
   });
 
   it('is not offered to a certified company', async () => {

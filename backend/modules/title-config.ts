@@ -17,7 +17,7 @@ export const TITLE_UNKNOWN_COMPANY = '未找到该企业，请从搜索结果中
 export const TITLE_NAME_MISSING = '企业名称不能为空';
 export const TITLE_TYPE_UNSUPPORTED = '不支持的配置类型';
 
-function currentRights(state: StandInState, user: UserRecord): number {
+export function currentRights(state: StandInState, user: UserRecord): number {
   const base = user.authType >= 2 ? BASE_RIGHTS_CERTIFIED : BASE_RIGHTS_UNCERTIFIED;
   return base + (state.titles.has(user.passportId) ? TITLE_GIFT_LINES : 0);
 }
@@ -42,6 +42,7 @@ export function registerTitleConfig(app: FastifyInstance, state: StandInState): 
       currentRights: currentRights(state, user),
       hasConfigured: state.titles.has(user.passportId),
       showTitleConfigDialog: offered(state, user),
+      showTitleConfigEntry: offered(state, user),
     });
   });
 

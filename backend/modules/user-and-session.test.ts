@@ -113,7 +113,7 @@ describe('user and certification info', () => {
     const user = t.body(await current(t.bearer(s.accessToken)));
     expect(user).toMatchObject({ ok: true, data: { mobile: phone, name, authType } });
     const auth = t.body(await t.call({ method: 'GET', url: `${AI_CENTER}/u/auth/info`, headers: t.bearer(s.accessToken) }));
-    expect(auth).toEqual({ ok: true, msg: 'success', data: { authType, customerName } });
+    expect(auth).toMatchObject({ ok: true, msg: 'success', data: { authType, customerName } });
   });
 
   it('makes an uncertified user for a phone number it does not know', async () => {

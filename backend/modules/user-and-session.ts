@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import { AI_CENTER, flagFail, flagLoginFailure, flagOk } from '../gateway';
 import type { StandInState } from '../state';
+import { authInfoOf } from './mine-tab';
 
 // The user gateway's session paths. Sign-in itself belongs to the login services; until they exist, sessions
 // are minted by the control route.
@@ -31,7 +32,6 @@ export function registerUserAndSession(app: FastifyInstance, state: StandInState
   app.get(`${AI_CENTER}/u/auth/info`, async (request, reply) => {
     const user = requireUser(request, reply, state, flagLoginFailure);
     if (!user) return reply;
-    const company = user.info.companyName;
-    return flagOk({ authType: user.authType, customerName: typeof company === 'string' ? company : null });
+    return flagOk(authInfoOf(state, user));
   });
 }

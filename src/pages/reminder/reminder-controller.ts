@@ -1,6 +1,7 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
 import { registry } from '../../framework/registry';
+import { UserService } from '../../shared/services/user-service';
 import { logger } from '../../shared/utils/logger';
 import { MyShareController } from './my-share-controller';
 import { ShareToMeController } from './share-to-me-controller';
@@ -39,6 +40,18 @@ export class ReminderController extends Controller {
     } catch (e) {
       logger.warning('MyShareController 未找到：', e);
     }
+  }
+
+  /**
+   * Reads the login state again; a signed-out user has no unread messages. (The count itself is fetched by the
+   * sharing tab's message service.)
+   */
+  checkLoginStatus(): void {
+    const loggedIn = registry.maybeFind(UserService)?.isLogin() ?? false;
+    runInAction(() => {
+      this.isLogin = loggedIn;
+      if (!loggedIn) this.unreadCount = 0;
+    });
   }
 
   /** Shows an inner tab; the lists are not reloaded. */
