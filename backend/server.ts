@@ -23,8 +23,8 @@ import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
 import { registerImageDetection } from './modules/image-detection';
 import { registerRegionals } from './modules/regionals';
 import { registerResults } from './modules/results';
+import { registerCollaborationSocket } from './modules/collaboration-socket';
 import { registerShare } from './modules/share';
-import { registerSocket } from './modules/socket';
 import { registerTitleConfig } from './modules/title-config';
 import { registerUserAndSession } from './modules/user-and-session';
 import { registerVersion } from './modules/version';
@@ -64,9 +64,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.control) registerControl(app, state);
 
   void app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
-  void app.register(websocket);
-  // Socket routes must be declared once the socket plugin has loaded.
-  void app.register(async (scope) => registerSocket(scope));
+  // The app asks for the subprotocol "websocket"; a browser drops a connection whose server does not select it.
+  void app.register(websocket, { options: { handleProtocols: (protocols: Set<string>) => (protocols.has('websocket') ? 'websocket' : false) } });
+  registerCollaborationSocket(app, state, { control: options.control });
 
   registerUserAndSession(app, state);
   registerLogin(app, state, { control: options.control });
