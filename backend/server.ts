@@ -25,6 +25,7 @@ import { registerRegionals } from './modules/regionals';
 import { registerResults } from './modules/results';
 import { registerCollaborationSocket } from './modules/collaboration-socket';
 import { registerShare } from './modules/share';
+import { registerShareActions } from './modules/share-actions';
 import { registerTitleConfig } from './modules/title-config';
 import { registerUserAndSession } from './modules/user-and-session';
 import { registerVersion } from './modules/version';
@@ -79,6 +80,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerMaterialDetail(app, state);
   registerMaterialEdit(app, state, { control: options.control });
   registerShare(app, state);
+  registerShareActions(app, state);
   registerOss(app, state);
   registerAnalytics(app, state);
   registerCertification(app, state);

@@ -143,7 +143,7 @@ describe('user record', () => {
 
   it('closes the collaboration socket when another account is stored over the signed-in one', async () => {
     const user = await start();
-    const socket = { closeForLogout: vi.fn() };
+    const socket: SessionSocket = { closeForLogout: vi.fn() };
     registry.put(socket, { as: SessionSocket });
     await user.saveUserInfo({ id: 1n, name: 'A' });
     await user.saveUserInfo({ id: 1n, name: 'A 改名' });
