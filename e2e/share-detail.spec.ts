@@ -242,3 +242,23 @@ test('the socket: one connection per app, a server close reconnects after 3 s, l
   expect(joined).toContain('正在连接 WebSocket: ');
   expect(joined).not.toMatch(/[?&]id=/);
 });
+
+test('search: one request per pause in typing; an emptied field reloads the whole share behind the loading view', async ({ page, request }) => {
+  await openShare(page, await signIn(request, EDITOR));
+  await expect(rows(page)).toHaveCount(5);
+  const field = screen(page).getByPlaceholder('搜索物料名称');
+  await field.pressSequentially('螺栓', { delay: 150 });
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toHaveAccessibleName('不锈钢六角螺栓');
+  const searches = await recordedRequests(request, `${BASE}/material/share/materials/uuid`);
+  expect(searches.map((r) => r.body)).toEqual([`{"linkUuid":"${share.linkUuid}","materialName":"螺栓"}`]);
+
+  await field.fill('没有的东西');
+  await expect(screen(page).getByText('暂无搜索结果')).toBeVisible();
+
+  await control(request, 'inject', { path: `${BASE}/material/share/detail/uuid/${share.linkUuid}`, delayMs: 800 });
+  await field.fill('');
+  await expect(screen(page).getByRole('progressbar')).toBeVisible();
+  await expect(rows(page)).toHaveCount(5);
+  await expect(screen(page).getByPlaceholder('搜索物料名称')).toHaveValue('');
+});

@@ -243,6 +243,30 @@ function _buildEmptyContent({ searching }: { searching: boolean }): ReactElement
   );
 }
 
+// The parts below each follow only what they show, so a members refresh or a notice redraws its own part and
+// never walks the whole list again.
+
+const CollaborationSlot = observer(function CollaborationSlot({ c }: { c: ShareDetailController }) {
+  return c.collaborators.length > 0 ? <_buildCollaborationBar c={c} /> : null;
+});
+
+const MaterialList = observer(function MaterialList({ c }: { c: ShareDetailController }) {
+  if (c.materials.length === 0) return _buildEmptyContent({ searching: c.searchText.trim() !== '' });
+  return (
+    <ul className={`share-detail__rows${c.selectedIds.length > 0 ? ' share-detail__rows--with-bar' : ''}`} aria-label="分享物料">
+      {c.materials.map((item, i) => (
+        <li key={`${String(item.id)}#${i}`}>
+          <_buildMaterialItem c={c} item={item} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+const BottomSlot = observer(function BottomSlot({ c }: { c: ShareDetailController }) {
+  return c.selectedIds.length > 0 ? <_buildBottomActionBar c={c} /> : null;
+});
+
 const Body = observer(function Body({ c }: { c: ShareDetailController }) {
   if (c.isLoading) {
     return (
@@ -251,25 +275,14 @@ const Body = observer(function Body({ c }: { c: ShareDetailController }) {
       </div>
     );
   }
-  const selecting = c.selectedIds.length > 0;
   return (
     <>
-      {c.collaborators.length > 0 && <_buildCollaborationBar c={c} />}
+      <CollaborationSlot c={c} />
       <_buildSearchBar key={c.loadCount} c={c} />
       <div className="share-detail__list">
-        {c.materials.length === 0 ? (
-          _buildEmptyContent({ searching: c.searchText.trim() !== '' })
-        ) : (
-          <ul className={`share-detail__rows${selecting ? ' share-detail__rows--with-bar' : ''}`} aria-label="分享物料">
-            {c.materials.map((item, i) => (
-              <li key={`${String(item.id)}#${i}`}>
-                <_buildMaterialItem c={c} item={item} />
-              </li>
-            ))}
-          </ul>
-        )}
+        <MaterialList c={c} />
       </div>
-      {selecting && <_buildBottomActionBar c={c} />}
+      <BottomSlot c={c} />
     </>
   );
 });
