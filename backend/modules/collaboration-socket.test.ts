@@ -77,6 +77,16 @@ describe('collaboration socket', () => {
     expect((await counters()).open).toEqual([]);
   });
 
+  it('refuses as many connections as a test asks, then accepts again', async () => {
+    await t.control('/socket/refuse', { times: 1 });
+    const refused = await connect(OWNER);
+    expect(await new Promise<number>((resolve) => refused.ws.on('close', (c: number) => resolve(c)))).toBe(4401);
+    const accepted = await connect(OWNER);
+    accepted.ws.send(JSON.stringify({ command: 'PING' }));
+    await expect.poll(() => accepted.frames).toEqual([{ command: 'PONG' }]);
+    expect(await counters()).toMatchObject({ tokenRequests: 2, connections: 2 });
+  });
+
   it('relays an editing notice to the other people of the share, named from the token', async () => {
     await seed();
     const owner = await connect(OWNER);
