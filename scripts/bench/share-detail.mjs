@@ -68,8 +68,8 @@ export async function shareDetail(browser, devices, origin) {
     await page.waitForSelector('[role="tab"][aria-label="首页"][aria-selected="true"]', { timeout: 20_000 });
     await page.waitForTimeout(1000);
 
-    // From the opening to the first frame that shows all 500 rows.
-    const firstDrawMs = await page.evaluate(async ({ linkUuid, count }) => {
+    // From the opening to the first frame that shows rows, and to the one that shows all 500.
+    const draw = await page.evaluate(async ({ linkUuid, count }) => {
       const urls = [
         ...Array.from(document.querySelectorAll('script[type="module"][src]'), (s) => s.src),
         ...Array.from(document.querySelectorAll('link[rel="modulepreload"][href]'), (l) => l.href),
@@ -83,9 +83,11 @@ export async function shareDetail(browser, devices, origin) {
       const started = performance.now();
       void nav.toNamed('/share-detail', { title: '分享', linkUuid });
       return new Promise((resolve, reject) => {
+        let first;
         const check = () => {
           const drawn = document.querySelectorAll('[data-route="/share-detail"] .share-detail__rows article').length;
-          if (drawn >= count) requestAnimationFrame(() => resolve(performance.now() - started));
+          if (drawn > 0 && first === undefined) first = performance.now() - started;
+          if (drawn >= count) requestAnimationFrame(() => resolve({ first, all: performance.now() - started }));
           else if (performance.now() - started > 60_000) reject(new Error(`only ${drawn} rows were drawn`));
           else requestAnimationFrame(check);
         };
@@ -137,7 +139,7 @@ export async function shareDetail(browser, devices, origin) {
     const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
     if (badges === 0) throw new Error('no editing notice was drawn');
     return [
-      `share detail, 500 materials: first drawn list ${Math.round(firstDrawMs)} ms (4x CPU throttling)`,
+      `share detail, 500 materials: first drawn list ${Math.round(draw.first)} ms, all rows drawn ${Math.round(draw.all)} ms (4x CPU throttling)`,
       `share detail, scrolling 500 rows at 3,000 px/s: frame time p95 ${percentile(frames, 95).toFixed(1)} ms, ${dropped} dropped of ${frames.length + dropped} frames (aim: 60 fps)`,
       `share detail, 20 editing notices a second for 10 s: longest main-thread task ${Math.round(longest)} ms, ${tasks.filter((t) => t > LIMIT_MS).length} over ${LIMIT_MS} ms (aim: none over ${LIMIT_MS} ms)`,
     ];

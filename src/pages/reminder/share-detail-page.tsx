@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';
 import { sameId } from '../../shared/models/websocket-models';
@@ -250,11 +250,22 @@ const CollaborationSlot = observer(function CollaborationSlot({ c }: { c: ShareD
   return c.collaborators.length > 0 ? <_buildCollaborationBar c={c} /> : null;
 });
 
+/** Rows drawn in the first frame; the rest follow a batch a frame, so a long share shows at once. */
+const FIRST_ROWS = 30;
+const ROWS_PER_FRAME = 40;
+
 const MaterialList = observer(function MaterialList({ c }: { c: ShareDetailController }) {
-  if (c.materials.length === 0) return _buildEmptyContent({ searching: c.searchText.trim() !== '' });
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  const total = c.materials.length;
+  useEffect(() => {
+    if (limit >= total) return;
+    const frame = requestAnimationFrame(() => setLimit((n) => n + ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, total]);
+  if (total === 0) return _buildEmptyContent({ searching: c.searchText.trim() !== '' });
   return (
     <ul className={`share-detail__rows${c.selectedIds.length > 0 ? ' share-detail__rows--with-bar' : ''}`} aria-label="分享物料">
-      {c.materials.map((item, i) => (
+      {c.materials.slice(0, limit).map((item, i) => (
         <li key={`${String(item.id)}#${i}`}>
           <_buildMaterialItem c={c} item={item} />
         </li>
