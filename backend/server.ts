@@ -19,6 +19,7 @@ import { registerLogin } from './modules/login';
 import { registerMaterialDetail } from './modules/material-detail';
 import { registerMaterialEdit } from './modules/material-edit';
 import { registerOss } from './modules/oss';
+import { registerProductDetail } from './modules/product-detail';
 import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
 import { registerImageDetection } from './modules/image-detection';
 import { registerRegionals } from './modules/regionals';
@@ -26,6 +27,7 @@ import { registerResults } from './modules/results';
 import { registerCollaborationSocket } from './modules/collaboration-socket';
 import { registerShare } from './modules/share';
 import { registerShareActions } from './modules/share-actions';
+import { registerShareExport } from './modules/share-export';
 import { registerTitleConfig } from './modules/title-config';
 import { registerUserAndSession } from './modules/user-and-session';
 import { registerVersion } from './modules/version';
@@ -81,6 +83,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerMaterialEdit(app, state, { control: options.control });
   registerShare(app, state);
   registerShareActions(app, state);
+  registerShareExport(app, state);
   registerOss(app, state);
   registerAnalytics(app, state);
   registerCertification(app, state);
@@ -96,6 +99,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerDeliveryAddress(app, state);
   registerDemands(app, state);
   registerMineTab(app, state, { control: options.control });
+  registerProductDetail(app, state);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
