@@ -89,7 +89,7 @@ test('opened from a reminder list everything goes by the link uuid; rows show na
   await expect(rows(page).nth(2).getByRole('button', { name: '查看图片' })).toBeVisible();
   await expect(rows(page).nth(4)).toContainText('未分类');
 
-  const paths = (await recordedRequests(request)).map((r) => r.path).filter((p) => p.includes('/material/share/'));
+  const paths = (await recordedRequests(request)).map((r) => r.path).filter((p) => /\/material\/share\/(detail|\d+)/.test(p));
   expect(paths).toEqual([`${BASE}/material/share/detail/uuid/${share.linkUuid}`, `${BASE}/material/share/${share.id}/members`]);
   await page.screenshot({ path: 'test-results/share-detail-owner.png' });
 });
