@@ -19,6 +19,7 @@ import { newThrottledPage } from './bench/throttled-page.mjs';
 import { voice } from './bench/voice.mjs';
 import { bin, ensureBrowser, ensureDependencies, root, standInOrigins, startStandIn } from './setup.mjs';
 import { cameraCapture } from './bench/camera-capture.mjs';
+import { detectorInference } from './bench/detector-inference.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 19787);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -91,7 +92,7 @@ function scriptFigure(name, file) {
 const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep, frameSharpness, detectLongTasks];
 
 // The photo camera's figures launch a browser of their own, with a fake camera.
-figures.push(cameraCapture);
+figures.push(cameraCapture, detectorInference);
 
 async function main() {
   await ensureDependencies();
