@@ -3,7 +3,11 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AMapViewPlatformInterface } from '../../amap_view/platform-interface';
 import { registry } from '../../framework/registry';
+import { installDeviceInfo } from '../../platform/device-info/device-info';
+import { FakeDeviceInfo } from '../../platform/device-info/fake-device-info';
 import { FakeMapNativeSide } from '../../platform/map-view/fake-map-native-side';
+import { FakeMethodChannels } from '../../platform/method-channel/fake-method-channels';
+import { installMethodChannels } from '../../platform/method-channel/method-channel';
 import { platformViews } from '../../platform/map-view/platform-views';
 import { AmapPoiItem } from '../../shared/map/amap-rest-api';
 import { StorageService } from '../../shared/services/storage-service';
@@ -27,6 +31,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  installDeviceInfo();
+  installMethodChannels();
   registry.reset();
   AMapViewPlatformInterface.instance = undefined;
   vi.restoreAllMocks();
@@ -86,5 +92,38 @@ describe('AmapLocationPickerPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '清除搜索' }));
     expect(field).toHaveValue('');
     expect(search).toHaveBeenCalledWith('');
+  });
+});
+
+describe('the HarmonyOS map view', () => {
+  it('is made with the centre, follows camera revisions once loaded, and reports camera stops', async () => {
+    installDeviceInfo(new FakeDeviceInfo({ osName: 'HarmonyOS' }));
+    const channels = new FakeMethodChannels();
+    installMethodChannels(channels);
+    const made: unknown[] = [];
+    platformViews.register('amap_ohos_native_map', (_id, _host, params) => {
+      made.push(params);
+      return { dispose: () => {} };
+    });
+    const stops = vi.spyOn(c, 'onHarmonyCameraChangeFinish').mockImplementation(() => {});
+    render(<AmapLocationPickerPage />);
+    expect(made).toEqual([expect.objectContaining({ latitude: 31, longitude: 121, zoom: 16 })]);
+    const view = document.querySelector<HTMLElement>('.amap-picker__map')!;
+    expect(view.style.pointerEvents).toBe('none');
+    const moves = () => channels.calls.filter((m) => m.method === 'moveCamera').map((m) => m.args);
+
+    // The first load moves the camera to the start centre, once.
+    await act(() => channels.callFromNative('amap_ohos_native_map_1', 'onMapCompleted'));
+    await act(() => channels.callFromNative('amap_ohos_native_map_1', 'onMapCompleted'));
+    expect(c.onMapCompleted).toHaveBeenCalledTimes(2);
+    expect(moves()).toEqual([{ latitude: 31, longitude: 121, zoom: 16 }]);
+    expect(view.style.pointerEvents).toBe('auto');
+
+    act(() => c._syncHarmonyMapCenter(30.5, 120.5));
+    expect(moves().at(-1)).toEqual({ latitude: 30.5, longitude: 120.5, zoom: 16 });
+
+    await channels.callFromNative('amap_ohos_native_map_1', 'onCameraChangeFinish', { latitude: 30.6, longitude: 120.6 });
+    await channels.callFromNative('amap_ohos_native_map_1', 'onCameraChangeFinish', { latitude: 30.6 });
+    expect(stops.mock.calls).toEqual([[30.6, 120.6]]);
   });
 });
