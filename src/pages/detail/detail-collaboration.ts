@@ -40,6 +40,7 @@ export function installCollaborationSocket(next?: CollaborationSocket): void {
 }
 
 export const VIEW_ONLY_LABEL = '仅查看';
+const EDIT_LABEL = '可编辑';
 
 const sameId = (a: JsonInteger | undefined, b: JsonInteger | undefined) => a !== undefined && b !== undefined && String(a) === String(b);
 
@@ -52,13 +53,14 @@ export interface PermissionOutcome {
 
 /**
  * What the user may do on a material of the share. Editing needs the share's editing permission (2), or being
- * the one who shared it; anything else, an unknown permission included, only views: the server refuses edits
- * from view-only members, so a page that offered them would only collect failures.
+ * the one who shared it (every entry names the share's owner, who need not have an entry of their own);
+ * anything else, an unknown permission included, only views: the server refuses edits from view-only members,
+ * so a page that offered them would only collect failures.
  */
 export function permissionOf(members: readonly ShareMember[], me: JsonInteger): PermissionOutcome {
+  const owner = String(me) !== '0' && members.some((m) => sameId(m.shareOwnerId, me));
   const entry = members.find((m) => sameId(m.passportId, me));
-  if (!entry) return { member: false, canEdit: false, permissionLabel: VIEW_ONLY_LABEL };
-  const owner = sameId(entry.shareOwnerId, me) && String(entry.shareOwnerId) !== '0';
+  if (!entry) return owner ? { member: true, canEdit: true, permissionLabel: EDIT_LABEL } : { member: false, canEdit: false, permissionLabel: VIEW_ONLY_LABEL };
   return { member: true, canEdit: entry.permission === 2 || owner, permissionLabel: entry.permissionDesc };
 }
 

@@ -67,6 +67,7 @@ describe('the permission check', () => {
     ['an unknown permission views only', 12, [member(ME, 3, '王工', { permissionDesc: '未知' })], { mode: MaterialDetailPageMode.collaborate, canEdit: false, label: '未知', connects: 1 }],
     ['no permission at all views only', 12, [member(ME, 0, '王工', { permission: null, permissionDesc: '' })], { mode: MaterialDetailPageMode.collaborate, canEdit: false, label: '', connects: 1 }],
     ['the one who shared it edits whatever the entry says', 12, [member(ME, 0, '王工', { shareOwnerId: ME, permissionDesc: '创建者' })], { mode: MaterialDetailPageMode.collaborate, canEdit: true, label: '创建者', connects: 1 }],
+    ['the owner without an entry of their own edits', 12, [member(OTHER, 1, '王工', { shareOwnerId: ME })], { mode: MaterialDetailPageMode.collaborate, canEdit: true, label: '可编辑', connects: 1 }],
     ['a user who is no member falls to view only, connected all the same', 12, [member(OTHER, 2)], { mode: MaterialDetailPageMode.viewOnly, canEdit: false, label: '仅查看', connects: 1 }],
     ['a failed member request', 12, new Error('获取成员列表失败'), { mode: MaterialDetailPageMode.collaborate, canEdit: false, label: '仅查看', connects: 1 }],
     ['no share id', undefined, [member(ME, 2)], { mode: MaterialDetailPageMode.viewOnly, canEdit: false, label: '', connects: 0 }],
