@@ -14,10 +14,15 @@ export interface CollaborationSocket {
   connect(): Promise<void>;
   /** Sends one JSON object; dropped with a warning while no connection is open. */
   sendMessage(message: Record<string, unknown>): void;
-  /** Every incoming JSON object but the heartbeat's answers; returns the unsubscribe. */
-  onMessage(listener: (message: Record<string, unknown>) => void): () => void;
-  /** True when a connection opens, false when it fails or closes; returns the unsubscribe. */
-  onConnectionState(listener: (connected: boolean) => void): () => void;
+  /** Every incoming JSON object but the heartbeat's answers. */
+  readonly messageStream: Listenable<Record<string, unknown>>;
+  /** True when a connection opens, false when it fails or closes. */
+  readonly connectionStateStream: Listenable<boolean>;
+}
+
+/** A stream one may listen to; `listen` returns the unsubscribe. */
+export interface Listenable<T> {
+  listen(listener: (value: T) => void): () => void;
 }
 
 let current: CollaborationSocket | undefined;

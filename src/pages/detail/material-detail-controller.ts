@@ -443,14 +443,14 @@ export class MaterialDetailController extends Controller {
     this.setCollaboration(() => {
       this.isConnected = socket.isConnected;
     });
-    this.stateSubscription = socket.onConnectionState((connected) =>
+    this.stateSubscription = socket.connectionStateStream.listen((connected) =>
       this.setCollaboration(() => {
         this.isConnected = connected;
         if (socket.passportId !== undefined) this.currentPassportId = socket.passportId;
       }),
     );
     this.messageSubscription?.();
-    this.messageSubscription = socket.onMessage((message) => void this._handleWebSocketMessage(message));
+    this.messageSubscription = socket.messageStream.listen((message) => void this._handleWebSocketMessage(message));
     void this._refreshShareMembers();
   }
 

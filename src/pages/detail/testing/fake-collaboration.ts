@@ -13,6 +13,8 @@ export class FakeCollaborationSocket implements CollaborationSocket {
   readonly sent: Record<string, unknown>[] = [];
   private messageListeners = new Set<(message: Record<string, unknown>) => void>();
   private stateListeners = new Set<(connected: boolean) => void>();
+  readonly messageStream = { listen: (l: (message: Record<string, unknown>) => void) => this.add(this.messageListeners, l) };
+  readonly connectionStateStream = { listen: (l: (connected: boolean) => void) => this.add(this.stateListeners, l) };
 
   constructor(passportId?: JsonInteger) {
     this.passportId = passportId;
@@ -26,14 +28,9 @@ export class FakeCollaborationSocket implements CollaborationSocket {
     this.sent.push(message);
   }
 
-  onMessage(listener: (message: Record<string, unknown>) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
-  onConnectionState(listener: (connected: boolean) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+  private add<T>(set: Set<T>, listener: T): () => void {
+    set.add(listener);
+    return () => void set.delete(listener);
   }
 
   get listeners(): { messages: number; states: number } {
