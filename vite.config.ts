@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveBuildSettings } from './build-settings.ts';
+import { firstScreenChunkGroups, firstScreenPreload } from './first-screen.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const settings = resolveBuildSettings(env, pkg.version);
   return {
-    plugins: [react()],
+    plugins: [react(), ...(process.env.NO_FSP ? [] : [firstScreenPreload({ root: fileURLToPath(new URL('.', import.meta.url)) })])],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // The widget toolkit's React bindings come as one chunk of about 1 MB; only list and web pages load it.
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: { output: { codeSplitting: { groups: firstScreenChunkGroups(fileURLToPath(new URL('.', import.meta.url))) } } },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -25,6 +25,7 @@ import { registerImageDetection } from './modules/image-detection';
 import { registerRegionals } from './modules/regionals';
 import { registerResults } from './modules/results';
 import { registerShare } from './modules/share';
+import { registerShareExport } from './modules/share-export';
 import { registerSocket } from './modules/socket';
 import { registerTitleConfig } from './modules/title-config';
 import { registerUserAndSession } from './modules/user-and-session';
@@ -80,6 +81,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerMaterialDetail(app, state);
   registerMaterialEdit(app, state, { control: options.control });
   registerShare(app, state);
+  registerShareExport(app, state);
   registerOss(app, state);
   registerAnalytics(app, state);
   registerCertification(app, state);

@@ -19,6 +19,7 @@ import { newThrottledPage } from './bench/throttled-page.mjs';
 import { voice } from './bench/voice.mjs';
 import { bin, ensureBrowser, ensureDependencies, root, standInOrigins, startStandIn } from './setup.mjs';
 import { cameraCapture } from './bench/camera-capture.mjs';
+import { startUp } from './bench/start-up.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 19787);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -88,7 +89,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep, frameSharpness, detectLongTasks];
+const figures = [firstScreen, startUp, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep, frameSharpness, detectLongTasks];
 
 // The photo camera's figures launch a browser of their own, with a fake camera.
 figures.push(cameraCapture);
@@ -107,7 +108,9 @@ async function main() {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    for (const figure of figures) {
+    // BENCH_ONLY=startUp,voice runs only the figures of those names.
+    const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+    for (const figure of figures.filter((f) => !only || only.includes(f.name))) {
       try {
         for (const line of await figure(browser, devices, ORIGIN)) console.log(line);
       } catch (e) {

@@ -10,7 +10,10 @@ const start = vi.hoisted(() => ({
 }));
 
 vi.mock('@ionic/core/components', () => ({ initialize: vi.fn() }));
-vi.mock('./app', () => ({ App: () => <p>app view</p> }));
+const firstRoute = vi.hoisted(() => ({ load: (): Promise<void> => Promise.resolve() }));
+
+vi.mock('./app', () => ({ App: () => <p>app view</p>, INITIAL_ROUTE: '/splash' }));
+vi.mock('./routes/app-pages', () => ({ AppPages: { routes: [{ name: '/splash', preload: () => firstRoute.load() }] } }));
 vi.mock('./global', () => ({ Global: { init: () => start.init() } }));
 vi.mock('./build-info', async (importOriginal) => {
   const real = await importOriginal<typeof import('./build-info')>();
@@ -39,6 +42,7 @@ beforeEach(() => {
   messages = [];
   start.flavor = 'dev';
   start.init = () => Promise.resolve();
+  firstRoute.load = () => Promise.resolve();
   document.body.innerHTML = '<div id="root"></div>';
 });
 
@@ -72,5 +76,24 @@ describe('main', () => {
     window.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(messages.some((m) => m.startsWith('window.onerror (platform dispatcher): Exception: late boom\n'))).toBe(true);
+  });
+
+  it('draws the first frame once the first route\'s code is in, loading it alongside the start sequence', async () => {
+    let release = () => {};
+    firstRoute.load = () => new Promise<void>((resolve) => (release = resolve));
+    const init = vi.fn(start.init);
+    start.init = init;
+    await runEntry();
+    await waitFor(() => expect(init).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText('app view')).toBeNull();
+    release();
+    expect(await screen.findByText('app view')).toBeInTheDocument();
+  });
+
+  it('still draws when the first route\'s code fails to load, leaving the retry to the route', async () => {
+    firstRoute.load = () => Promise.reject(new Error('offline'));
+    await runEntry();
+    expect(await screen.findByText('app view')).toBeInTheDocument();
   });
 });

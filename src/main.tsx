@@ -4,11 +4,12 @@ import { initialize } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { App } from './app';
+import { App, INITIAL_ROUTE } from './app';
 import { buildSettings } from './build-info';
 import { F, flavorFromName } from './flavors';
 import { Global } from './global';
 import { nav } from './framework/navigator';
+import { AppPages } from './routes/app-pages';
 import { orientation } from './platform/orientation/orientation';
 import { installAppShell } from './platform/app-shell/app-shell';
 import { logger, stackOf } from './shared/utils/logger';
@@ -54,6 +55,12 @@ class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: bool
   }
 }
 
+/** Loads the first route's code; a failure is left to the visit itself, which tries again and reports it. */
+function loadFirstScreen(): Promise<void> {
+  const route = AppPages.routes.find((r) => r.name === INITIAL_ROUTE);
+  return route ? route.preload().catch(() => {}) : Promise.resolve();
+}
+
 function installErrorReporters(): void {
   window.addEventListener('error', (event) => {
     report(DISPATCHER_ERROR, event.error ?? event.message);
@@ -67,6 +74,9 @@ function installErrorReporters(): void {
 
 export async function main(): Promise<void> {
   installErrorReporters();
+  // The first screen's code runs while the start sequence waits on the platform, so the first frame draws it
+  // at once instead of an empty frame first (after which React holds the page back for a while).
+  const firstScreen = loadFirstScreen();
   try {
     await orientation().lockPortrait();
   } catch (e) {
@@ -83,6 +93,7 @@ export async function main(): Promise<void> {
   document.documentElement.classList.add('ion-ce');
   initialize({ mode: 'md' });
   installAppShell();
+  await firstScreen;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(

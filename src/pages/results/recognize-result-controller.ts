@@ -16,7 +16,6 @@ import { AuthHelper } from '../../shared/utils/auth-helper';
 import { logger } from '../../shared/utils/logger';
 import { FocusNode } from '../../shared/widgets/app-text-field';
 import { Toast } from '../../shared/widgets/toast';
-import { MaterialDetailController } from '../detail/material-detail-controller';
 import { showRecordDialog } from '../recognize/record-dialog';
 import { resultShareTitle, ShareDialog } from '../reminder/dialogs/share-dialog';
 import { isMaterialDetailViewable, isMaterialShareOrSubmitSupported, type PoolExistFilter, type ResultTypeFilter } from './record-enum';
@@ -427,6 +426,9 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
       pageMode: 'editNew',
       materialEditTableLocation: '料盒',
     });
+    // Imported here, not at the top: the detail's chunk (its dialogs pull in the widget toolkit's React
+    // bindings) is already in by now, and the home, which starts this controller, stays without it.
+    const { MaterialDetailController } = await import('../detail/material-detail-controller');
     if (!MaterialDetailController.wasEdited(result)) return;
     logger.info('物料详情已编辑，刷新料盒列表');
     const copy = typeof result === 'object' && result !== null ? { ...(result as Record<string, unknown>) } : undefined;

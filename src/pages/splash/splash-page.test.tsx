@@ -9,6 +9,12 @@ import { Global } from '../../global';
 import { installDeviceInfo } from '../../platform/device-info/device-info';
 import { FakeDeviceInfo } from '../../platform/device-info/fake-device-info';
 import { AppPages } from '../../routes/app-pages';
+import { BasketEventService } from '../../shared/services/basket-event-service';
+import { ConnectivityService } from '../../shared/services/connectivity-service';
+import { DatabaseService } from '../../shared/services/database-service';
+import { OssService } from '../../shared/services/oss-service';
+import { ServerConfigService } from '../../shared/services/server-config-service';
+import { ShareEventService } from '../../shared/services/share-event-service';
 import { StorageService } from '../../shared/services/storage-service';
 import { logger } from '../../shared/utils/logger';
 import { SplashPage } from './splash-page';
@@ -124,6 +130,39 @@ describe('with the consent stored', () => {
     await act(async () => sdk.resolve());
     expect(nav.pages.map((p) => p.name)).toEqual(['/login']);
   });
+});
+
+describe('getting the shell ready', () => {
+  it('with the consent stored, starts before the first frame', async () => {
+    await storage.setBool('privacy_agreed', true);
+    void nav.toNamed('/splash');
+    render(<NavigatorView />);
+    await advance(0);
+    expect(AppPages.preload).toHaveBeenCalledWith('/tabbar');
+    expect(sdkStart).not.toHaveBeenCalled();
+  });
+
+  it('on a first start, once the question is on screen, and no service starts before the answer', async () => {
+    void nav.toNamed('/splash');
+    render(<NavigatorView />);
+    await advance(0);
+    expect(AppPages.preload).not.toHaveBeenCalled();
+    await advance(40);
+    expect(dialog()).not.toBeNull();
+    expect(AppPages.preload).toHaveBeenCalledWith('/tabbar');
+    expect(sdkStart).not.toHaveBeenCalled();
+  });
+
+  it('loading the shell\'s code registers no service of the second start sequence', async () => {
+    vi.mocked(AppPages.preload).mockRestore();
+    vi.useRealTimers();
+    const shell = AppPages.routes.find((r) => r.name === '/tabbar');
+    await shell?.preload();
+    expect(shell).toBeDefined();
+    const services = [OssService, DatabaseService, ServerConfigService, ConnectivityService, BasketEventService, ShareEventService];
+    expect(services.filter((type) => registry.isRegistered(type)).map((type) => type.name)).toEqual([]);
+    expect(sdkStart).not.toHaveBeenCalled();
+  }, 20_000);
 });
 
 describe('first start', () => {

@@ -121,6 +121,7 @@ export function SplashPage() {
         // The dialog waits for one of its two answers: neither a tap outside nor the back key closes it.
         { barrierDismissible: false, onBack: 'ignore', label: '温馨提示' },
       );
+      afterNextFrame(() => AppPages.preload('/tabbar'));
     };
 
     const hasAgreed = (): boolean => {
@@ -133,14 +134,18 @@ export function SplashPage() {
       }
     };
 
+    // Read once, before the first frame: the shell's code is got ready by it at once.
+    const agreed = hasAgreed();
     const checkPrivacy = async () => {
       if (!active) return;
-      if (hasAgreed()) await enterApp();
+      if (agreed) await enterApp();
       else showPrivacyDialog();
     };
 
-    // The shell comes next in every case: fetch its code while the splash waits.
-    AppPages.preload('/tabbar');
+    // The shell comes next in every case: get its code ready while the splash waits. The page has fetched it
+    // already; running it takes the main thread a while, so on a first start that waits until the question
+    // is on screen. Running it starts no service.
+    if (agreed) AppPages.preload('/tabbar');
     afterNextFrame(() => {
       void checkPrivacy();
     });

@@ -105,6 +105,20 @@ describe('the shell', () => {
     expect([...sections].map((s) => (s as HTMLElement).hidden)).toEqual([true, true, true, false, true]);
   });
 
+  it('builds only the home at the start, and each other page on its first visit, then keeps it', async () => {
+    const controller = await openShell();
+    const built = () => [...document.querySelectorAll('.tabbar-tab')].map((s) => s.childElementCount > 0);
+    expect(built()).toEqual([true, false, false, false, false]);
+    // Its code comes on demand, so the first visit draws it a moment later.
+    await act(async () => controller.changePage(2));
+    expect(built()).toEqual([true, false, true, false, false]);
+    const demandPage = document.querySelector('.tabbar-tab[data-tab="2"]')?.firstElementChild;
+    act(() => controller.changePage(0));
+    act(() => controller.changePage(2));
+    expect(built()).toEqual([true, false, true, false, false]);
+    expect(document.querySelector('.tabbar-tab[data-tab="2"]')?.firstElementChild).toBe(demandPage);
+  });
+
   it('carries the recognition home\'s guide root on its root layer', async () => {
     await openShell();
     const root = registry.find(RecognizeController).guideRootKey.current;
@@ -264,6 +278,9 @@ describe('changePage', () => {
   it('still switches to the sharing tab when its analytics cannot run', async () => {
     const controller = await openShell();
     await signIn();
+    // The sharing page is built on its first visit and needs its controller then.
+    await act(async () => controller.changePage(3));
+    act(() => controller.changePage(0));
     registry.delete(ReminderController);
     act(() => controller.changePage(3));
     expect(controller.currentIndex).toBe(3);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav } from '../../framework/navigator';
 import { useBackHandler, useController, useOptionalController } from '../../framework/react';
@@ -24,11 +24,34 @@ interface TabDef {
   /** Base of the icon files: "tab_<icon>_nor.png" and "tab_<icon>_sel.png". */
   icon: string;
   pageView: PageName;
-  page: ComponentType;
+  page: LazyPage;
 }
 
-function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(() => load().then((page) => ({ default: page })));
+/** A tab page whose code comes on demand; `preload` fetches and runs it ahead of the first visit. */
+type LazyPage = ComponentType & { preload(): Promise<void> };
+
+function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const ensure = () =>
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        // The next visit (or preload) tries again.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  // A page whose code is in already draws at once: a promise, even a settled one, makes React show the empty
+  // fallback first and then hold the page back for a while so that it does not flash in.
+  const Page = lazy<ComponentType>(() => {
+    if (loaded !== undefined) {
+      const module = { default: loaded };
+      return { then: (onLoaded: (value: typeof module) => unknown) => onLoaded(module) } as PromiseLike<typeof module> as Promise<typeof module>;
+    }
+    return ensure().then((page) => ({ default: page }));
+  });
+  return Object.assign(Page, { preload: () => ensure().then(() => undefined) });
 }
 
 const TABS: readonly TabDef[] = [
@@ -65,6 +88,28 @@ const TABS: readonly TabDef[] = [
 ];
 
 const BADGE_TAB = TabIndex.mine;
+
+// The home is the tab the shell opens on: its code starts as soon as the shell's does.
+void TABS[TabIndex.home].page.preload().catch((e: unknown) => logger.warning('首页代码预加载失败: ', e));
+
+/** Gets the other tabs' code ready one at a time while the page has nothing else to do, after the home is up. */
+function warmOtherTabs(): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => {};
+  const rest = TABS.filter((_, index) => index !== TabIndex.home);
+  let handle: number | undefined;
+  const next = () => {
+    const tab = rest.shift();
+    if (!tab) return;
+    handle = requestIdleCallback(() => {
+      void tab.page.preload().then(next, next);
+    });
+  };
+  next();
+  return () => {
+    rest.length = 0;
+    if (handle !== undefined) cancelIdleCallback(handle);
+  };
+}
 
 function iconUrl(icon: string, selected: boolean): string {
   return assetUrl(`assets/images/tab_${icon}_${selected ? 'sel' : 'nor'}.png`);
@@ -148,15 +193,22 @@ const TabBar = observer(function TabBar({ controller, reminder }: { controller: 
 
 const TabBody = observer(function TabBody({ controller }: { controller: TabbarController }) {
   const current = controller.currentIndex;
+  // A tab's page is built on the tab's first visit and then kept: building all five at the start would make
+  // the home wait for the code and the first frame of four pages nobody looks at yet.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
+  const shown = visited.has(current) ? visited : new Set([...visited, current]);
+  if (shown !== visited) setVisited(shown);
   return (
     <div className="tabbar-body">
       {TABS.map((tab, index) => {
         const Page = tab.page;
         return (
           <section key={tab.icon} className="tabbar-tab" hidden={index !== current} data-tab={index}>
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            {shown.has(index) ? (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            ) : null}
           </section>
         );
       })}
@@ -190,6 +242,8 @@ export function TabbarPage() {
     // One page view per build of the shell; switching tabs tracks none.
     Tracking.trackPageView(pageViewOf(controller.currentIndex));
   }, [controller]);
+
+  useEffect(() => warmOtherTabs(), []);
 
   // The shell never closes as a route: every back press goes through its own rule.
   useBackHandler((source) => {

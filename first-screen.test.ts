@@ -1,0 +1,76 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FIRST_SCREEN_CHUNKS, FIRST_SCREEN_IMAGES, FIRST_SCREEN_MODULES, firstScreenChunkGroups, preloadList, preloadTags, type BundleInfo, type ChunkInfo } from './first-screen';
+
+const ROOT = '/app';
+
+function chunk(fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false): ChunkInfo {
+  return { type: 'chunk', fileName, isEntry, moduleIds: moduleIds.map((m) => `${ROOT}/${m}`), imports, viteMetadata: { importedCss: new Set(css) } };
+}
+
+function bundleOf(...chunks: ChunkInfo[]): BundleInfo {
+  return Object.fromEntries([...chunks.map((c) => [c.fileName, c] as const), ['assets/logo.png', { type: 'asset', fileName: 'assets/logo.png' }]]);
+}
+
+// The entry imports a runtime; the splash and the home share one small chunk; the home imports the entry too.
+const bundle = bundleOf(
+  chunk('assets/index.js', ['src/main.tsx'], ['assets/runtime.js'], ['assets/index.css'], true),
+  chunk('assets/runtime.js', ['\0runtime']),
+  chunk('assets/shared.js', ['src/shared/a.ts'], ['assets/index.js'], ['assets/shared.css']),
+  chunk('assets/splash.js', ['src/pages/splash/splash-page.tsx'], ['assets/shared.js', 'assets/index.js'], ['assets/splash.css', 'assets/shared.css']),
+  chunk('assets/home.js', ['src/pages/tabbar/tabbar-page.tsx', 'src/pages/recognize/recognize-page.tsx'], ['assets/index.js', 'assets/shared.js'], ['assets/home.css']),
+  chunk('assets/other.js', ['src/pages/mine/mine-page.tsx'], ['assets/index.js']),
+);
+
+describe('preloadList', () => {
+  it('lists the chunks in the order asked for, each after what it imports, once each, without what the page loads anyway', () => {
+    const list = preloadList(bundle, ROOT, ['src/pages/splash/splash-page.tsx', 'src/pages/recognize/recognize-page.tsx', 'src/pages/tabbar/tabbar-page.tsx']);
+    expect(list.scripts).toEqual(['assets/shared.js', 'assets/splash.js', 'assets/home.js']);
+    expect(list.styles).toEqual(['assets/shared.css', 'assets/splash.css', 'assets/home.css']);
+  });
+
+  it('accepts module ids with a query or Windows separators', () => {
+    const odd = bundleOf(chunk('assets/p.js', ['src\\pages\\splash\\splash-page.tsx?used']));
+    expect(preloadList(odd, ROOT, ['src/pages/splash/splash-page.tsx']).scripts).toEqual(['assets/p.js']);
+  });
+
+  it('fails the build when a listed module is in no chunk', () => {
+    expect(() => preloadList(bundle, ROOT, ['src/pages/splash/renamed-page.tsx'])).toThrow('no chunk holds src/pages/splash/renamed-page.tsx');
+  });
+});
+
+describe('preloadTags', () => {
+  it('makes module preloads, style preloads and picture preloads under the base', () => {
+    const tags = preloadTags({ scripts: ['assets/a.js'], styles: ['assets/a.css'] }, ['assets/images/x.png'], '/app/');
+    expect(tags.map((t) => t.attrs)).toEqual([
+      { rel: 'modulepreload', crossorigin: true, href: '/app/assets/a.js' },
+      { rel: 'preload', as: 'style', crossorigin: true, href: '/app/assets/a.css' },
+      { rel: 'preload', as: 'image', href: '/app/assets/images/x.png' },
+    ]);
+    expect(tags.every((t) => t.tag === 'link' && t.injectTo === 'head')).toBe(true);
+  });
+});
+
+describe('the first-screen lists', () => {
+  it('name files and pictures that exist', () => {
+    const missing = [
+      ...FIRST_SCREEN_MODULES.filter((m) => !existsSync(join(__dirname, m))),
+      ...FIRST_SCREEN_IMAGES.filter((p) => !existsSync(join(__dirname, 'public', p))),
+    ];
+    expect(missing).toEqual([]);
+  });
+
+  it('group each chunk\'s modules, the entry\'s own first, the splash before the home', () => {
+    const groups = firstScreenChunkGroups(ROOT);
+    expect(groups[0]).toMatchObject({ name: 'index', tags: ['$initial'] });
+    const [, splash, home] = groups;
+    expect([splash.name, home.name]).toEqual(FIRST_SCREEN_CHUNKS.map((c) => c.name));
+    expect(groups[0].priority).toBeGreaterThan(splash.priority);
+    expect(splash.priority).toBeGreaterThan(home.priority);
+    expect(splash.test?.(`${ROOT}/src/pages/splash/splash-page.tsx`)).toBe(true);
+    expect(splash.test?.(`${ROOT}/src/pages/tabbar/tabbar-page.tsx`)).toBe(false);
+    expect(home.test?.(`${ROOT}/src/pages/tabbar/tabbar-page.tsx`)).toBe(true);
+    expect(home.test?.(`${ROOT}/src/pages/mine/mine-page.tsx`)).toBe(false);
+  });
+});
