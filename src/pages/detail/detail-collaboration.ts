@@ -106,7 +106,7 @@ export function shareIdOf(value: unknown): JsonInteger | undefined {
   return undefined;
 }
 
-// TEMPORARY until the socket service's own notice reader is on main.
+/** An editing notice read from the message, or from its nested "msgResponse". */
 export function readInputtingMessage(message: Record<string, unknown>): EditingNotice {
   const nested = message.msgResponse;
   const src = typeof nested === 'object' && nested !== null && !Array.isArray(nested) ? (nested as Record<string, unknown>) : message;
