@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { nav } from '../../framework/navigator';
 import { useBackHandler, useController, useOptionalController } from '../../framework/react';
 import { PageName, Tracking } from '../../shared/tracking/tracking';
+import { afterStart } from '../../shared/utils/after-start';
 import { logger } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
 import { toastQueue } from '../../shared/widgets/toast';
@@ -92,22 +93,25 @@ const BADGE_TAB = TabIndex.mine;
 // The home is the tab the shell opens on: its code starts as soon as the shell's does.
 void TABS[TabIndex.home].page.preload().catch((e: unknown) => logger.warning('首页代码预加载失败: ', e));
 
-/** Gets the other tabs' code ready one at a time while the page has nothing else to do, after the home is up. */
+/**
+ * Gets the code of the other tabs and of the home's camera page ready, one at a time once the start is over,
+ * so that their first visit does not wait for it.
+ */
 function warmOtherTabs(): () => void {
-  if (typeof requestIdleCallback !== 'function') return () => {};
-  const rest = TABS.filter((_, index) => index !== TabIndex.home);
-  let handle: number | undefined;
-  const next = () => {
-    const tab = rest.shift();
-    if (!tab) return;
-    handle = requestIdleCallback(() => {
-      void tab.page.preload().then(next, next);
-    });
+  const rest: (() => Promise<unknown>)[] = [
+    ...TABS.filter((_, index) => index !== TabIndex.home).map((tab) => () => tab.page.preload()),
+    () => import('../recognize/material-camera-page'),
+  ];
+  let cancel = () => {};
+  const next = (delayMs?: number) => {
+    const load = rest.shift();
+    if (!load) return;
+    cancel = afterStart(() => void load().then(() => next(0), () => next(0)), delayMs);
   };
   next();
   return () => {
     rest.length = 0;
-    if (handle !== undefined) cancelIdleCallback(handle);
+    cancel();
   };
 }
 
