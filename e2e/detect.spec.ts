@@ -70,6 +70,45 @@ test('an object held still is committed, named and filed once', async ({ page, r
   expect(body.textData).toEqual(expect.any(String));
 });
 
+test('"摄录" on the photo camera: the guidance pill follows the detector, the close button returns to the photo camera', async ({ page, request }) => {
+  const session = await control<Session>(request, 'login', { phone: '13800000001' });
+  // A slow answer keeps the analysing state on screen long enough to be seen.
+  await control(request, 'inject', { path: DETECTION, delayMs: 1500, times: 1 });
+  await seedStart(page, { session });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: '拍照识物' }).click();
+  const camera = page.locator('[data-page="MaterialCameraPage"]');
+  await expect(camera).toBeVisible();
+  const tip = page.getByRole('button', { name: '知道了' });
+  if (await tip.isVisible()) await tip.click();
+  await camera.getByRole('button', { name: '摄录' }).click();
+
+  const pill = camera.getByRole('status');
+  await expect(pill).toHaveText('请将选框对准物料，完整摄录');
+  await expect(pill).toHaveText('保持稳定，即将进入自动识别...', { timeout: 10_000 });
+  await expect(pill).toHaveText('AI正在深度识别...', { timeout: 10_000 });
+  await expect(pill).toHaveCSS('background-image', /media_title_bg_short\.png/);
+  const add = page.getByRole('button', { name: '加入料盒' });
+  await expect(add).toBeVisible({ timeout: 10_000 });
+  await expect(pill).toBeHidden();
+
+  // Back to photo mode: the detector's layer goes and the photo camera returns.
+  await camera.getByRole('button', { name: '退出摄录' }).click();
+  await expect(add).toBeHidden();
+  await expect(page.getByTestId('camera-preview')).toBeVisible({ timeout: 10_000 });
+  await expect(camera.getByRole('button', { name: '摄录' })).toBeVisible();
+
+  // Again into record mode, this time through to the basket.
+  await camera.getByRole('button', { name: '摄录' }).click();
+  await expect(add).toBeVisible({ timeout: 10_000 });
+  await add.click();
+  await expect(page.getByText('加入成功')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '料盒' })).toHaveAttribute('aria-selected', 'true', { timeout: 5_000 });
+  await expect(camera).toHaveCount(0);
+  expect(await recordedRequests(request, RECORD_ADD)).toHaveLength(1);
+});
+
 test('the refresh button starts the search over and the back button leaves', async ({ page, request }) => {
   const session = await control<Session>(request, 'login', { phone: '13800000001' });
   await openDetect(page, session);

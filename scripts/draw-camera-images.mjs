@@ -1,5 +1,5 @@
-// Draws the photo camera's pictures (scan frame, record and album entries, the intro card, the tip bubble) as
-// PNG files under public/assets/images/, with the drawing helpers of draw-images.mjs.
+// Draws the photo camera's pictures (scan frame, record and album entries, the intro card, the tip bubble, the
+// record mode's guidance pills) as PNG files under public/assets/images/, with the helpers of draw-images.mjs.
 // Run: node scripts/draw-camera-images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -97,7 +97,21 @@ function drawBubble() {
   return c.toPng();
 }
 
+/** The guidance pill of record mode (stretched to its text): a dark capsule with a blue glow at its left. */
+function drawTitleBackground(widthPt) {
+  const W = widthPt * 3;
+  const H = 108;
+  const c = new Canvas(W, H);
+  const pill = roundRect(0, 0, W, H, H / 2);
+  c.fill(pill, () => hex('#0B1326', 0.62));
+  c.fill(pill, (x) => hex(BLUE, 0.45 * Math.max(0, 1 - x / (W * 0.6))));
+  c.fill(outline(roundRect(2, 2, W - 2, H - 2, H / 2 - 2), 3), () => hex('#FFFFFF', 0.28));
+  return c.toPng();
+}
+
 const IMAGES = {
+  'media_title_bg_short.png': () => drawTitleBackground(190),
+  'media_title_bg.png': () => drawTitleBackground(300),
   'home_photo_scan.png': drawScanFrame,
   'media_video.png': drawVideoEntry,
   'media_gallery.png': drawGalleryEntry,

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, chevronBack, chevronForward, copyOutline, createOutline, ellipseOutline, locationOutline } from 'ionicons/icons';
+import { checkmarkCircle, chevronBack, chevronForward, ellipseOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { nav } from '../../framework/navigator';
@@ -10,7 +10,7 @@ import type { SavedAddressModel } from '../mine/address/saved-address-model';
 import { AddressListController, maskMobile } from './address-list-controller';
 import './address-list-page.css';
 
-function _ActionChip({ icon, image, label, onTap }: { icon?: string; image?: string; label: string; onTap: () => void }): ReactElement {
+function _ActionChip({ image, label, onTap }: { image: string; label: string; onTap: () => void }): ReactElement {
   return (
     <button
       type="button"
@@ -20,7 +20,7 @@ function _ActionChip({ icon, image, label, onTap }: { icon?: string; image?: str
         onTap();
       }}
     >
-      {image ? <img src={assetUrl(image)} width={14} height={14} alt="" /> : <IonIcon icon={icon} aria-hidden="true" />}
+      <img src={assetUrl(image)} width={14} height={14} alt="" />
       {label}
     </button>
   );
@@ -57,8 +57,8 @@ const _AddressCard = observer(function _AddressCard({ address, controller }: { a
               <IonIcon icon={address.isDefault ? checkmarkCircle : ellipseOutline} className={address.isDefault ? 'is-on' : ''} aria-hidden="true" />
               默认地址
             </button>
-            <_ActionChip icon={createOutline} label="编辑" onTap={() => void controller.onEditTap(address)} />
-            <_ActionChip icon={copyOutline} label="复制" onTap={() => void controller.onCopy(address)} />
+            <_ActionChip image="assets/images/mine_address_edit.png" label="编辑" onTap={() => void controller.onEditTap(address)} />
+            <_ActionChip image="assets/images/detail_copy.png" label="复制" onTap={() => void controller.onCopy(address)} />
             <_ActionChip image="assets/images/basket_delete.png" label="删除" onTap={() => void controller.confirmDeleteAddress(address)} />
           </div>
         </>
@@ -83,7 +83,7 @@ export const AddressListPage = observer(function AddressListPage(): ReactElement
   } else {
     body = (
       <div className="address-list__empty">
-        <IonIcon icon={locationOutline} className="address-list__empty-icon" aria-hidden="true" />
+        <img src={assetUrl('assets/images/empty_address.png')} className="address-list__empty-icon" width={100} height={100} alt="" />
         <span>暂无收货地址</span>
       </div>
     );

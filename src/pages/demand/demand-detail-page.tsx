@@ -1,4 +1,354 @@
-import { controllerPlaceholder } from '../placeholder/placeholder-page';
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, chevronBack, chevronDown, chevronUp, locationOutline, search as searchIcon } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { nav } from '../../framework/navigator';
+import { useController } from '../../framework/react';
+import { assetUrl } from '../../shared/utils/asset-url';
+import { DEFAULT_IMAGE, showImagePreview } from '../../shared/widgets/image-preview-dialog';
+import { SearchEmptyView } from '../../shared/widgets/search-empty-view';
+import { CircularSpinner } from '../../shared/widgets/svg-icon';
+import { UnifiedMaterialListItem, UnifiedMergeSourceItem, type SpecSpan } from '../../shared/widgets/unified-material-list-item';
+import type { AddressInfo, BasketItemModel, KeyAttr } from '../material-basket/models/basket-models';
+import type { DemandOrderItem } from '../mine/models/demand-models';
+import { firstFileUrl } from '../results/material-row-inputs';
 import { DemandDetailController } from './demand-detail-controller';
+import './demand-detail-page.css';
 
-export const DemandDetailPage = controllerPlaceholder('DemandDetailPage', DemandDetailController);
+// "/demand-detail": one submitted demand with its day, address and contact, its lines with a search and a
+// selection, and the bar that resubmits the chosen lines.
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A quantity text as a whole number: absent, or not a whole number ("2.5", "abc"), reads as 0. */
+export function wholeQuantity(text: string | undefined): number {
+  if (text === undefined) return 0;
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  return Number(trimmed);
+}
+
+/** "yyyy-MM-dd" in local time; "" without a day. */
+export function deliveryDayText(date: Date | undefined): string {
+  return date ? `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` : '';
+}
+
+/** The address as one line (runs of whitespace become one blank) and the contact ("name  phone"). */
+export function addressTexts(address: AddressInfo | undefined): { address: string; contact: string } {
+  const parts = [address?.provinceName, address?.cityName, address?.countyName, address?.address].map((p) => (p ?? '').trim());
+  const line = parts.join('').replace(/\s+/g, ' ').trim();
+  const contact = [address?.receiverName, address?.phone]
+    .map((p) => (p ?? '').trim())
+    .filter((p) => p !== '')
+    .join('  ');
+  return { address: line, contact };
+}
+
+export const _getFirstFileUrl = firstFileUrl;
+
+/** "name：value" pieces, trimmed, an attribute with neither skipped, "  |  " between shown ones only. */
+export function _buildKeyAttrSpans(keyAttrs: readonly KeyAttr[] | undefined): SpecSpan[] {
+  const spans: SpecSpan[] = [];
+  for (const attr of keyAttrs ?? []) {
+    const name = (attr.name ?? '').trim();
+    const value = (attr.value ?? '').trim();
+    if (name === '' && value === '') continue;
+    if (spans.length > 0) spans.push({ text: '  |  ', tone: 'separator' });
+    spans.push({ text: `${name}：`, tone: 'name' }, { text: value, tone: 'value' });
+  }
+  return spans;
+}
+
+const titleOf = (line: BasketItemModel) => (line.productName !== undefined && line.productName !== '' ? line.productName : line.materialName);
+const catalogOf = (line: BasketItemModel) => (line.catalog ? line.catalog.fullPath : '未分类');
+
+/** The values a line's row shows besides the controller's selection and open state. */
+export function materialRowValues(line: BasketItemModel): {
+  title: string;
+  description: string;
+  catalogLine: string;
+  quantity: number;
+  unit: string;
+  hasMergeSources: boolean;
+  mergeQuantities: string[];
+  mergeSources: UnifiedMergeSourceItem[];
+} {
+  const title = titleOf(line);
+  const catalogLine = catalogOf(line);
+  const quantity = wholeQuantity(line.quantity);
+  const merged = line.mergeMaterialList ?? [];
+  const ownShare = quantity - merged.reduce((sum, m) => sum + wholeQuantity(m.quantity), 0);
+  return {
+    title,
+    description: line.textData ?? '',
+    catalogLine,
+    quantity,
+    unit: line.unit !== undefined && line.unit !== '' ? line.unit : '件',
+    hasMergeSources: merged.length > 0,
+    mergeQuantities: merged.length > 0 ? [String(ownShare), ...merged.map((m) => m.quantity ?? '0')] : [],
+    mergeSources:
+      merged.length > 0
+        ? [new UnifiedMergeSourceItem(catalogLine, title, ownShare, ''), ...merged.map((m) => new UnifiedMergeSourceItem(catalogOf(m), titleOf(m), wholeQuantity(m.quantity), ''))]
+        : [],
+  };
+}
+
+// ---- information card ----
+
+function ExpandControl({ expanded, onTap }: { expanded: boolean; onTap: () => void }): ReactElement {
+  return (
+    <button type="button" className="demand-detail__expand" aria-expanded={expanded} onClick={onTap}>
+      {expanded ? '收起' : '展开'}
+      <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function _buildTopInfoCard(detail: DemandOrderItem | undefined, expanded: boolean, onToggle: () => void): ReactElement | null {
+  if (!detail) return null;
+  const date = deliveryDayText(detail.deliveryDate);
+  const { address, contact } = addressTexts(detail.addressInfo);
+  const hasDate = date !== '';
+  const hasAddress = [detail.addressInfo?.provinceName, detail.addressInfo?.cityName, detail.addressInfo?.countyName, detail.addressInfo?.address].some((p) => (p ?? '').trim() !== '');
+  if (!hasDate && !hasAddress) return null;
+  const control = hasAddress ? <ExpandControl expanded={expanded} onTap={onToggle} /> : null;
+  return (
+    <section className="demand-detail__card" aria-label="需求信息">
+      {hasDate && (
+        <div className="demand-detail__date-row">
+          <IonIcon icon={calendarOutline} className="demand-detail__card-icon" aria-hidden="true" />
+          <span className="demand-detail__date">
+            期望 <span className="demand-detail__date-value">{date}</span> 送达
+          </span>
+          {control}
+        </div>
+      )}
+      {hasAddress && (expanded || !hasDate) && (
+        <div className="demand-detail__address-row">
+          <IonIcon icon={locationOutline} className="demand-detail__card-icon" aria-hidden="true" />
+          {/* A new element per state, so the switch between the full and the one-line text fades in. */}
+          <span key={expanded ? 'full' : 'line'} className={`demand-detail__address${expanded ? '' : ' demand-detail__address--line'}`}>
+            {address}
+          </span>
+          {!hasDate && control}
+        </div>
+      )}
+      {hasAddress && expanded && contact !== '' && <div className="demand-detail__contact">{contact}</div>}
+    </section>
+  );
+}
+
+// ---- rows ----
+
+function PhotoThumb({ url }: { url: string }): ReactElement {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      className="demand-detail__image demand-detail__image--photo"
+      aria-label="查看图片"
+      onClick={(e) => {
+        e.stopPropagation();
+        showImagePreview([url]);
+      }}
+    >
+      {(!loaded || failed) && <img src={DEFAULT_IMAGE} alt="" />}
+      {!failed && <img src={url} alt="" loading="lazy" decoding="async" style={loaded ? undefined : { opacity: 0 }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />}
+    </button>
+  );
+}
+
+export function _buildMaterialImage(line: BasketItemModel): ReactElement {
+  const type = line.reportType === undefined ? 0 : Number(line.reportType);
+  if (type === 2) return <img className="demand-detail__image" src={assetUrl('assets/images/material_item_voice.png')} alt="语音" />;
+  if (type === 3 || type === 4) {
+    const url = _getFirstFileUrl(line.fileUrl);
+    if (url === '') {
+      return (
+        <span className="demand-detail__image demand-detail__image--none" role="img" aria-label="无图片">
+          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+            <path d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" fill="none" stroke="#CCCCCC" strokeWidth="1.8" strokeLinejoin="round" />
+            <circle cx="15.5" cy="9" r="1.5" fill="#CCCCCC" />
+          </svg>
+        </span>
+      );
+    }
+    return <PhotoThumb url={url} />;
+  }
+  return <img className="demand-detail__image" src={assetUrl('assets/images/material_item_text.png')} alt="文字" />;
+}
+
+const MaterialRow = observer(function MaterialRow({ line, controller }: { line: BasketItemModel; controller: DemandDetailController }) {
+  const v = materialRowValues(line);
+  const resultType = line.resultType === undefined ? undefined : Number(line.resultType);
+  const open = () => controller.navigateToMaterialDetail(line.id, line.resultType);
+  return (
+    <UnifiedMaterialListItem
+      displayName={v.title}
+      subtitle={v.catalogLine}
+      sourceText={v.description}
+      reportType={line.reportType === undefined ? 0 : Number(line.reportType)}
+      resultType={resultType}
+      quantity={v.quantity}
+      unit={v.unit}
+      image={_buildMaterialImage(line)}
+      specSpans={_buildKeyAttrSpans(line.keyAttrs)}
+      isSelected={controller.isSelected(line.id)}
+      onSelectTap={() => controller.toggleSelection(line.id)}
+      onTap={open}
+      onViewTap={open}
+      hasMergeSources={v.hasMergeSources}
+      isExpanded={controller.isExpanded(line.id)}
+      onToggleExpand={() => controller.toggleExpand(line.id)}
+      mergeQuantities={v.mergeQuantities}
+      mergeSources={v.mergeSources}
+    />
+  );
+});
+
+export function _buildMaterialItem(line: BasketItemModel, controller: DemandDetailController): ReactElement {
+  return <MaterialRow line={line} controller={controller} />;
+}
+
+// ---- the windowed list ----
+
+/** Rows per chunk: a chunk is drawn while it is within CHUNK_MARGIN of the list's visible part. */
+const CHUNK = 10;
+const CHUNK_MARGIN = '1200px 0px';
+/** Chunks drawn before the first measurement, enough for a tall phone screen. */
+const FIRST_DRAWN_CHUNKS = 2;
+/** The height a never-drawn chunk stands in with: ten rows of a usual height. */
+const GUESSED_CHUNK_HEIGHT = CHUNK * 150;
+
+const RowChunk = memo(function RowChunk(props: { lines: readonly BasketItemModel[]; first: boolean; root: HTMLElement | null; row: (line: BasketItemModel) => ReactNode }) {
+  const { lines, first, root, row } = props;
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [near, setNear] = useState(first);
+  const height = useRef(GUESSED_CHUNK_HEIGHT);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !root || typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        // The drawn height is what the empty stand-in keeps while the rows are away.
+        if (!entry.isIntersecting && el.offsetHeight > 0) height.current = el.offsetHeight;
+        setNear(entry.isIntersecting);
+      },
+      { root, rootMargin: CHUNK_MARGIN },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [root]);
+  return (
+    <div ref={ref} className="demand-detail__chunk" style={near ? undefined : { height: height.current }}>
+      {near && lines.map((line, i) => <div key={`${String(line.id)}#${i}`}>{row(line)}</div>)}
+    </div>
+  );
+});
+
+const MaterialList = observer(function MaterialList({ controller }: { controller: DemandDetailController }) {
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const lines = controller.materials;
+  let body: ReactNode;
+  if (lines.length === 0) {
+    body =
+      controller.keyword.trim() !== '' ? (
+        <SearchEmptyView />
+      ) : (
+        <div className="demand-detail__empty">
+          <img src={assetUrl('assets/images/empty_material.png')} width={120} height={120} alt="" />
+          <span>暂无物料</span>
+        </div>
+      );
+  } else {
+    const chunks: ReactElement[] = [];
+    const row = (line: BasketItemModel) => _buildMaterialItem(line, controller);
+    for (let offset = 0; offset < lines.length; offset += CHUNK) {
+      chunks.push(<RowChunk key={offset} lines={lines.slice(offset, offset + CHUNK)} first={offset < CHUNK * FIRST_DRAWN_CHUNKS} root={root} row={row} />);
+    }
+    body = chunks;
+  }
+  return (
+    <div ref={setRoot} className="demand-detail__list" data-count={lines.length}>
+      {body}
+    </div>
+  );
+});
+
+// ---- search row, bottom bar, page ----
+
+const SearchRow = observer(function SearchRow({ controller }: { controller: DemandDetailController }) {
+  const [text, setText] = useState(controller.keyword);
+  return (
+    <div className="demand-detail__search-row">
+      <label className="demand-detail__search">
+        <IonIcon icon={searchIcon} aria-hidden="true" />
+        <input
+          type="search"
+          enterKeyHint="search"
+          placeholder="搜索物料名称"
+          aria-label="搜索物料名称"
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            controller.search(e.target.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            controller.onMaterialSearchSubmitted(text);
+          }}
+        />
+      </label>
+      <button type="button" className={`demand-detail__select-all${controller.isAllSelected ? ' is-on' : ''}`} onClick={() => controller.toggleSelectAll()}>
+        {controller.isAllSelected ? '取消' : '全选'}
+      </button>
+    </div>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ controller }: { controller: DemandDetailController }) {
+  if (controller.selectedIds.length === 0) return null;
+  return (
+    <div className="demand-detail__bar" role="toolbar" aria-label="已选物料">
+      <div className="demand-detail__count">
+        <span className="demand-detail__count-number">{controller.selectedIds.length}</span>
+        <span className="demand-detail__count-caption">已选行</span>
+      </div>
+      <div className="demand-detail__divider" />
+      <button type="button" className="demand-detail__resubmit" disabled={controller.isResubmitting} onClick={() => controller.resubmit()}>
+        再次提报
+      </button>
+    </div>
+  );
+});
+
+export const DemandDetailPage = observer(function DemandDetailPage(): ReactElement {
+  const controller = useController(DemandDetailController);
+  return (
+    <main className="demand-detail" data-page="DemandDetailPage">
+      <header className="demand-detail__top">
+        <button type="button" className="demand-detail__back" aria-label="返回" onClick={() => nav.back()}>
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+        </button>
+        <h1 className="demand-detail__title">{controller.detail?.name ?? '提报详情'}</h1>
+      </header>
+      {controller.isLoading ? (
+        <div className="demand-detail__loading">
+          <CircularSpinner />
+        </div>
+      ) : (
+        <>
+          {_buildTopInfoCard(controller.detail, controller.isAddressExpanded, () => controller.toggleAddressExpanded())}
+          <SearchRow controller={controller} />
+          <MaterialList controller={controller} />
+          <BottomBar controller={controller} />
+        </>
+      )}
+    </main>
+  );
+});

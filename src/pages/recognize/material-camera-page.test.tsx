@@ -17,8 +17,12 @@ import { StorageService } from '../../shared/services/storage-service';
 import { Tracking } from '../../shared/tracking/tracking';
 import { logger } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
-import { MaterialCameraPage, type MaterialCameraArgs } from './material-camera-page';
+import { DetectController } from '../detect/detect-controller';
+import { MaterialCameraPage, recordPillText, type MaterialCameraArgs } from './material-camera-page';
 import { INTRO_TIP_KEY } from './material-camera/material-camera-state';
+
+// The detector's own layer has tests of its own; here it only has to be there.
+vi.mock('../detect/detect-camera-layer', () => ({ DetectCameraLayer: () => createElement('div', { 'data-testid': 'detect-layer' }) }));
 
 // The photo camera page on fakes of the camera, the accelerometer, the image codec and the album: what the
 // user sees and what reaches the recognition callback.
@@ -392,6 +396,89 @@ describe('the preview', () => {
     await tap('删除', screen.getByTestId('local-preview'));
     expect(screen.queryByTestId('local-preview')).toBeNull();
     expect(strip()).toHaveLength(0);
+  });
+});
+
+describe('record mode', () => {
+  const detectRegistered = () => registry.isRegistered(DetectController);
+  const pill = () => screen.queryByRole('status')?.textContent;
+
+  it('takes the place of the photo camera at once when no photo is held, and sends the mode switch', async () => {
+    await openCamera();
+    await tap('摄录');
+    await flush();
+    expect(cam.running).toEqual([]);
+    expect(screen.getByTestId('detect-layer')).toBeTruthy();
+    expect(detectRegistered()).toBe(true);
+    expect(pill()).toBe('请将选框对准物料，完整摄录');
+    expect(screen.queryByRole('button', { name: '拍照' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '相册' })).toBeNull();
+    expect(events.at(-1)).toEqual(['ModeSwitchClick', { scan_mode: 'video', source_page: '首页' }]);
+  });
+
+  it('with photos held asks first, and "取消" keeps the photos in photo mode', async () => {
+    await openCamera();
+    await takePhoto();
+    await tap('摄录');
+    await tap('取消', confirmDialog());
+    expect(strip()).toHaveLength(1);
+    expect(screen.queryByTestId('detect-layer')).toBeNull();
+    expect(detectRegistered()).toBe(false);
+    expect(cam.running).toHaveLength(1);
+  });
+
+  it('the close button returns to photo mode: the controller goes after a frame, then the camera starts', async () => {
+    await openCamera();
+    await takePhoto();
+    await tap('摄录');
+    await tap('退出', confirmDialog());
+    await flush();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '退出摄录' }));
+    });
+    // The first frame back shows the placeholder while the controller is still registered.
+    expect(screen.getByTestId('camera-placeholder')).toBeTruthy();
+    expect(detectRegistered()).toBe(true);
+    await flush();
+    await flush();
+    expect(detectRegistered()).toBe(false);
+    expect(cam.running).toHaveLength(1);
+    expect(strip()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '拍照' })).toBeTruthy();
+  });
+
+  it('the system back closes the whole page and the controller with it', async () => {
+    await openCamera();
+    await tap('摄录');
+    await act(async () => {
+      nav.handleBackKey('system');
+    });
+    await flush();
+    expect(cameraOpen()).toBe(false);
+    expect(detectRegistered()).toBe(false);
+  });
+
+  it('uses a controller that is already registered and still deletes it on the way out', async () => {
+    const existing = registry.put(new DetectController());
+    await openCamera();
+    await tap('摄录');
+    expect(registry.find(DetectController)).toBe(existing);
+    await tap('返回');
+    expect(cameraOpen()).toBe(false);
+    expect(detectRegistered()).toBe(false);
+  });
+
+  it.each([
+    ['no controller', undefined, '请将选框对准物料，完整摄录'],
+    ['the server is analysing, whatever else holds', { isAnalyzing: true, showResult: true, detections: [1], locked: true }, 'AI正在深度识别...'],
+    ['a result is shown', { showResult: true, detections: [1], locked: true }, undefined],
+    ['an object at its second stable frame', { detections: [1], showMarkers: true }, '保持稳定，即将进入自动识别...'],
+    ['locked on a committed object', { detections: [1], locked: true }, '保持稳定，即将进入自动识别...'],
+    ['markers without any detection left', { detections: [], showMarkers: true }, '请将选框对准物料，完整摄录'],
+    ['a detection not yet stable', { detections: [1] }, '请将选框对准物料，完整摄录'],
+  ])('the pill with %s', (_name, fields, text) => {
+    const controller = fields && ({ isAnalyzing: false, showResult: false, locked: false, showMarkers: false, ...fields } as unknown as DetectController);
+    expect(recordPillText(controller)).toBe(text);
   });
 });
 

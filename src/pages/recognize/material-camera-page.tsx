@@ -1,7 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav } from '../../framework/navigator';
 import { useBackHandler, useRouteArgs, useRouteEntry } from '../../framework/react';
+import { registry } from '../../framework/registry';
+import { DetectController } from '../detect/detect-controller';
 import { appLifecycle } from '../../platform/app-lifecycle/app-lifecycle';
 import { assetUrl } from '../../shared/utils/asset-url';
 import { logger } from '../../shared/utils/logger';
@@ -253,6 +255,31 @@ const IntroTip = observer(function IntroTip({ state }: { state: MaterialCameraPa
   );
 });
 
+// The detector's layer comes with its own chunk: most visits only take photos.
+const DetectCameraLayer = lazy(() => import('../detect/detect-camera-layer').then((m) => ({ default: m.DetectCameraLayer })));
+
+/** The guidance text of record mode, or none while a result is shown. */
+export function recordPillText(controller: DetectController | undefined): string | undefined {
+  if (!controller) return '请将选框对准物料，完整摄录';
+  if (controller.isAnalyzing) return 'AI正在深度识别...';
+  if (controller.showResult) return undefined;
+  if (controller.detections.length > 0 && (controller.locked || controller.showMarkers)) return '保持稳定，即将进入自动识别...';
+  return '请将选框对准物料，完整摄录';
+}
+
+const RecordOverlayPill = observer(function RecordOverlayPill() {
+  const controller = registry.isRegistered(DetectController) ? registry.find(DetectController) : undefined;
+  const text = recordPillText(controller);
+  if (text === undefined) return null;
+  const background = text.length < 13 ? 'assets/images/media_title_bg_short.png' : 'assets/images/media_title_bg.png';
+  return (
+    <div className="record-pill" role="status" style={{ backgroundImage: `url(${assetUrl(background)})` }}>
+      <span className="record-pill__icon" style={{ ['--icon' as string]: `url(${assetUrl('assets/images/home_tip.png')})` }} aria-hidden="true" />
+      <span className="record-pill__text">{text}</span>
+    </div>
+  );
+});
+
 const PhotoHint = observer(function PhotoHint({ state }: { state: MaterialCameraPageState }) {
   if (state.capturedPhotos.length > 0) return null;
   return <div className="camera-hint">请对准物料，完整拍摄</div>;
@@ -308,25 +335,43 @@ export const MaterialCameraPage = observer(function MaterialCameraPage(): ReactE
   return (
     <div className="material-camera" ref={rootRef} data-page="MaterialCameraPage">
       <div className="material-camera__insets" ref={insetProbeRef} />
-      <CameraLayer state={state} />
-      <img className="camera-scan" src={assetUrl('assets/images/home_photo_scan.png')} alt="" width={275} height={292} draggable={false} />
-      <PhotoHint state={state} />
-      <div className="camera-anchor" ref={anchorRef} />
-      <Strip
-        state={state}
-        stripRef={(el) => {
-          stripRef.current = el;
-        }}
-      />
-      <FlightOverlay state={state} />
+      {state.recordMode ? (
+        <>
+          <Suspense fallback={<div className="camera-layer camera-layer--placeholder" />}>
+            <DetectCameraLayer />
+          </Suspense>
+          <RecordOverlayPill />
+        </>
+      ) : (
+        <>
+          <CameraLayer state={state} />
+          <img className="camera-scan" src={assetUrl('assets/images/home_photo_scan.png')} alt="" width={275} height={292} draggable={false} />
+          <PhotoHint state={state} />
+          <div className="camera-anchor" ref={anchorRef} />
+          <Strip
+            state={state}
+            stripRef={(el) => {
+              stripRef.current = el;
+            }}
+          />
+          <FlightOverlay state={state} />
+        </>
+      )}
       <div className="camera-top">
         <button type="button" className="camera-circle-button" aria-label="返回" onClick={() => run(() => state.onBackPressed(), 'onBackPressed')}>
           <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
             <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
+        {state.recordMode && (
+          <button type="button" className="camera-circle-button camera-top__close" aria-label="退出摄录" onClick={() => state.exitRecordMode()}>
+            <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
+              <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
+            </svg>
+          </button>
+        )}
       </div>
-      <BottomBar state={state} />
+      {!state.recordMode && <BottomBar state={state} />}
       <IntroTip state={state} />
     </div>
   );

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { nav } from '../../../framework/navigator';
 import { afterNextFrame, registry } from '../../../framework/registry';
 import { DetectController } from '../../detect/detect-controller';
 import { camera, type CameraController } from '../../../platform/camera/camera';
@@ -686,25 +685,43 @@ export class MaterialCameraPageState {
   // ---- record mode ----
 
   /**
-   * Live detection, for now on its own page: the held photos are given up first (with the user's consent),
-   * the camera is released for the detector and started again on the way back.
+   * Live detection in place of the photo camera: the held photos are given up first (with the user's consent),
+   * and the photo camera is released before the detector's layer takes the screen.
    */
   async enterRecordMode(): Promise<void> {
     if (this.busy) return;
     if (!(await this.confirmDiscardIfNeeded()) || !this.mounted) return;
     this.setBusy(true);
-    await this.disposePhotoCamera();
-    runInAction(() => {
-      this.recordMode = true;
-    });
-    Tracking.trackModeSwitchClick('video', this.args.sourcePage);
-    this.setBusy(false);
-    await nav.toNamed('/detect');
-    if (!this.mounted) return;
+    try {
+      await this.disposePhotoCamera();
+      if (!this.mounted) return;
+      this.putDetectController();
+      runInAction(() => {
+        this.recordMode = true;
+      });
+      Tracking.trackModeSwitchClick('video', this.args.sourcePage);
+    } finally {
+      if (this.mounted) this.setBusy(false);
+    }
+  }
+
+  putDetectController(): void {
+    if (!registry.isRegistered(DetectController)) registry.put(new DetectController());
+  }
+
+  /**
+   * Back to photo mode. The detector's controller goes only after a frame without its layer has been drawn, so
+   * nothing on screen reads a disposed controller; the photo camera starts after that.
+   */
+  exitRecordMode(): void {
+    if (!this.recordMode) return;
     runInAction(() => {
       this.recordMode = false;
     });
-    if (!this.paused) await this.initPhotoCamera();
+    afterNextFrame(() => {
+      if (registry.isRegistered(DetectController)) registry.delete(DetectController, { force: true });
+      if (this.mounted && !this.paused && !this.recordMode) void this.initPhotoCamera();
+    });
   }
 
   private setBusy(busy: boolean): void {
