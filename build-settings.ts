@@ -27,6 +27,8 @@ export interface BuildSettings {
   /** The map provider's web-service host (an origin) and its key, 32 lowercase hexadecimal characters or empty. */
   amapWebOrigin: string;
   amapWebKey: string;
+  /** The map's raster tile address with {z}, {x} and {y} (and {s} for a subdomain); empty: no tiles are loaded. */
+  amapTileUrl: string;
   /** The HarmonyOS map key, 32 lowercase hexadecimal characters or empty. */
   amapHarmonyKey: string;
   /**
@@ -106,6 +108,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     amapIosKey: (env.VITE_AMAP_IOS_KEY ?? '').trim(),
     amapWebOrigin: origin(env, 'VITE_AMAP_WEB_ORIGIN', DEFAULT_STANDIN_ORIGIN),
     amapWebKey: optionalMatching(env, 'VITE_AMAP_WEB_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
+    amapTileUrl: optionalMatching(env, 'VITE_AMAP_TILE_URL', /^https?:\/\/[^\s]*(?=.*\{z\})(?=.*\{x\})(?=.*\{y\})[^\s]*$/, 'an http or https address holding {z}, {x} and {y}'),
     amapHarmonyKey: optionalMatching(env, 'VITE_AMAP_HARMONY_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     captchaAppId,
     deviceFakes,

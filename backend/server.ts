@@ -19,11 +19,13 @@ import { registerLogin } from './modules/login';
 import { registerMaterialDetail } from './modules/material-detail';
 import { registerMaterialEdit } from './modules/material-edit';
 import { registerOss } from './modules/oss';
+import { registerProductDetail } from './modules/product-detail';
 import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
 import { registerImageDetection } from './modules/image-detection';
 import { registerRegionals } from './modules/regionals';
 import { registerResults } from './modules/results';
 import { registerShare } from './modules/share';
+import { registerShareExport } from './modules/share-export';
 import { registerSocket } from './modules/socket';
 import { registerTitleConfig } from './modules/title-config';
 import { registerUserAndSession } from './modules/user-and-session';
@@ -79,6 +81,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerMaterialDetail(app, state);
   registerMaterialEdit(app, state, { control: options.control });
   registerShare(app, state);
+  registerShareExport(app, state);
   registerOss(app, state);
   registerAnalytics(app, state);
   registerCertification(app, state);
@@ -94,6 +97,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerDeliveryAddress(app, state);
   registerDemands(app, state);
   registerMineTab(app, state, { control: options.control });
+  registerProductDetail(app, state);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;

@@ -67,8 +67,8 @@ export interface RecordedRequest {
   query: Record<string, JsonValue>;
   headers: Record<string, string>;
   body: string;
-  /** Multipart bodies are described part by part instead of as text. */
-  parts?: { name: string; fileName: string | null; contentType: string | null; size: number }[];
+  /** Multipart bodies are described part by part instead of as text; text fields keep their value. */
+  parts?: { name: string; fileName: string | null; contentType: string | null; size: number; value?: string }[];
 }
 
 export interface Injection {

@@ -105,7 +105,20 @@ const aiItemBackground = () =>
     return [...mix(rgb('#E5D5FF'), rgb('#D2ECFF'), x / 240), alpha];
   });
 
+// Re-pick icon: a blue ring open at the top right, with an arrowhead at its end.
+const refreshIcon = () =>
+  draw(48, 48, (x, y) => {
+    const blue = rgb('#365EFB');
+    const dx = x - 24, dy = y - 24;
+    const r = Math.hypot(dx, dy);
+    const angle = Math.atan2(dy, dx);
+    const onRing = r >= 13 && r <= 18 && !(angle > -Math.PI / 2 && angle < -Math.PI / 8);
+    if (onRing || inTriangle(x, y, [24, 2], [24, 22], [34, 12])) return [...blue, 1];
+    return null;
+  });
+
 const IMAGES = {
+  'material_detail_refresh.png': refreshIcon,
   'detail_copy.png': copyIcon,
   'material_detail_socket_bg.png': socketBackground,
   'material_detail_socket_yes.png': () => socketIcon(true),

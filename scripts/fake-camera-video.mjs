@@ -42,8 +42,14 @@ function scene(x, y, width, height, noise) {
 
 const clamp = (v) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
 
-/** Writes `path` (unless it is already there) as a width x height one-frame Y4M file. */
-export function writeFakeCameraVideo(path, width, height) {
+/** The red block fixture of the on-device detector's tests: a red rectangle (left 30 %, top 35 %, 40 % x 25 %) on the bench. */
+export function redBlockScene(x, y, width, height, noise) {
+  if (x >= width * 0.3 && x < width * 0.7 && y >= height * 0.35 && y < height * 0.6) return [205 + noise / 2, 30 + noise / 2, 35 + noise / 2];
+  return scene(x, y, width, height, noise);
+}
+
+/** Writes `path` (unless it is already there) as a width x height one-frame Y4M file of `paint` (the hex nut by default). */
+export function writeFakeCameraVideo(path, width, height, paint = scene) {
   if (existsSync(path)) return path;
   mkdirSync(dirname(path), { recursive: true });
   const y = Buffer.alloc(width * height);
@@ -55,7 +61,7 @@ export function writeFakeCameraVideo(path, width, height) {
   for (let row = 0; row < height; row++) {
     for (let col = 0; col < width; col++) {
       seed = (seed * 1103515245 + 12345) >>> 0;
-      const [r, g, b] = scene(col, row, width, height, ((seed >>> 16) & 31) - 16);
+      const [r, g, b] = paint(col, row, width, height, ((seed >>> 16) & 31) - 16);
       y[row * width + col] = clamp(0.257 * r + 0.504 * g + 0.098 * b + 16);
       if ((row & 1) === 0 && (col & 1) === 0) {
         const i = (row >> 1) * cw + (col >> 1);

@@ -59,6 +59,8 @@ async function main() {
       APP_OUT_DIR: 'dist-e2e',
       VITE_DEVICE_FAKES: 'true',
       VITE_PURCHASE_PORTAL_DOMAIN: 'cg.portal.example',
+      // The stand-in's map service takes any well-formed key; this one opens nothing elsewhere.
+      VITE_AMAP_WEB_KEY: '0123456789abcdef0123456789abcdef',
       ...standInOrigins(local),
     }),
     await run('build (other origins)', bin('vite'), ['build', '--logLevel', 'warn'], {

@@ -14,7 +14,9 @@ import { installStatusBar } from './platform/status-bar/status-bar';
 import { FakeStatusBar } from './platform/status-bar/fake-status-bar';
 import { installWechat } from './platform/wechat/wechat';
 import { FakeWechat } from './platform/wechat/fake-wechat';
-import { installMethodChannels } from './platform/method-channel/method-channel';
+import { installMethodChannels, MethodNotImplementedError } from './platform/method-channel/method-channel';
+import { AMAP_INITIALIZER_CHANNEL, AMapViewMethodChannel } from './amap_view/method-channel';
+import { AMapViewPlatformInterface } from './amap_view/platform-interface';
 import { FakeMethodChannels } from './platform/method-channel/fake-method-channels';
 import { installDocumentDb } from './platform/document-db/document-db';
 import { FakeDocumentDb } from './platform/document-db/fake-document-db';
@@ -67,6 +69,7 @@ beforeEach(() => {
   installWechat(wechat);
   channels = new FakeMethodChannels();
   installMethodChannels(channels);
+  AMapViewPlatformInterface.instance = new AMapViewMethodChannel(channels);
   db = new FakeDocumentDb();
   installDocumentDb(db);
   http.get.mockReset();
@@ -79,6 +82,7 @@ afterEach(() => {
   F.resetForTests();
   AppConfig.resetForTests();
   for (const install of [installFileSystem, installPreferences, installCredentialStore, installStatusBar, installWechat, installMethodChannels, installDocumentDb]) install();
+  AMapViewPlatformInterface.instance = undefined;
 });
 
 describe('Global.init', () => {
@@ -280,7 +284,10 @@ describe('Global.initThirdPartySDKs', () => {
   });
 
   it('skips a failed map start and still completes', async () => {
-    installMethodChannels(); // the browser's channels: no native side
+    const refusing = new FakeMethodChannels().on(AMAP_INITIALIZER_CHANNEL, 'setApiKey', () => {
+      throw new MethodNotImplementedError(AMAP_INITIALIZER_CHANNEL, 'setApiKey');
+    });
+    AMapViewPlatformInterface.instance = new AMapViewMethodChannel(refusing);
     await Global.initThirdPartySDKs();
     expect(warnings()).toEqual([expect.stringMatching(/^Global: 地图 SDK 初始化失败，已跳过: .*not implemented on this platform\n/)]);
     expect(messages()).toContain('Global: 所有第三方 SDK 初始化完成');

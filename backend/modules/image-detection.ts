@@ -38,7 +38,7 @@ export function registerImageDetection(app: FastifyInstance, state: StandInState
             imageName = part.filename;
           }
         } else {
-          parts.push({ name: part.fieldname, fileName: null, contentType: null, size: Buffer.byteLength(String(part.value)) });
+          parts.push({ name: part.fieldname, fileName: null, contentType: null, size: Buffer.byteLength(String(part.value)), value: String(part.value) });
           fields.set(part.fieldname, String(part.value));
         }
       }

@@ -23,6 +23,7 @@ const settings: BuildSettings = {
   amapIosKey: '',
   amapWebOrigin: origin,
   amapWebKey: '',
+  amapTileUrl: '',
   amapHarmonyKey: '',
   captchaAppId: '',
   deviceFakes: false,

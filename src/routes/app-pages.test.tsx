@@ -183,6 +183,8 @@ describe('tab-bar binding', () => {
       `lazy ${RecognizeResultController.name}`,
       ShareToMeController.name,
       MyShareController.name,
+      // The list of own shares registers the shares-changed service when the app has not yet.
+      'ShareEventService',
       NotificationController.name,
       ReminderController.name,
       MyDemandListController.name,
@@ -201,13 +203,17 @@ describe('tab-bar binding', () => {
     expect(second.isClosed).toBe(false);
   });
 
-  it('the reminder controller starts after the two share lists and reports a missing one', () => {
+  it('the reminder controller starts after the two share lists and reports a missing one', async () => {
     const warnings: string[] = [];
     onTestFinished(logger.listen((r) => r.level === 'warning' && warnings.push(r.message)));
+    // The counts are followed from a zero-delay task after the start.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     tabBarBinding();
+    await settle();
     expect(warnings).toEqual([]);
     registry.delete(MyShareController);
     registry.put(new ReminderController());
+    await settle();
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toMatch(/^MyShareController 未找到：/);
   });

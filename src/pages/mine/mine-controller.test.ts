@@ -434,6 +434,8 @@ describe('menu and logout', () => {
     const mine = await start();
     const notifications = registry.put(new NotificationController());
     const reminder = registry.put(new ReminderController());
+    // The reminder controller's own start reads the login state once.
+    await flush();
     const refresh = vi.spyOn(notifications, 'onRefresh').mockResolvedValue();
     const check = vi.spyOn(reminder, 'checkLoginStatus');
     mine.onNotificationTap();

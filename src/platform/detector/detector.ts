@@ -105,12 +105,44 @@ export function isPausedConfig(config: StreamingConfig): boolean {
   return (config.skipFrames ?? 0) >= 99999;
 }
 
+/**
+ * The model detector while the user has chosen a model, the scripted one otherwise. The choice is read at
+ * every start, so a new choice takes effect the next time the camera opens; a detector stays loaded while
+ * its model stays chosen.
+ */
+export class ChoosingDetector implements Detector {
+  #loaded: { key: string; detector: Detector & { dispose(): void } } | undefined;
+
+  constructor(readonly fallback: Detector) {}
+
+  async start(settings: DetectorSettings): Promise<DetectorSession> {
+    const { currentModelChoice, choiceKey, loadModelBytes } = await import('./model-source');
+    const choice = await currentModelChoice();
+    if (!choice) {
+      this.#release();
+      return this.fallback.start(settings);
+    }
+    const key = choiceKey(choice);
+    if (this.#loaded?.key !== key) {
+      this.#release();
+      const { OnnxDetector } = await import('./onnx-detector');
+      this.#loaded = { key, detector: new OnnxDetector({ loadModel: () => loadModelBytes(choice) }) };
+    }
+    return this.#loaded.detector.start(settings);
+  }
+
+  #release(): void {
+    this.#loaded?.detector.dispose();
+    this.#loaded = undefined;
+  }
+}
+
 let current: Detector | undefined;
 
 export function detector(): Detector {
   if (!current) {
     const scripted = new ScriptedDetector(defaultDetectionTimeline());
-    current = buildSettings.deviceFakes ? exposeDeviceFake('detector', scripted) : scripted;
+    current = new ChoosingDetector(buildSettings.deviceFakes ? exposeDeviceFake('detector', scripted) : scripted);
   }
   return current;
 }

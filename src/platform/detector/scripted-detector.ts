@@ -1,3 +1,4 @@
+import { openDetectorCamera, playingVideo, videoFrameJpeg } from './camera-frames';
 import type { Detector, DetectorEvent, DetectorResult, DetectorSession, DetectorSettings, StreamingConfig } from './detector';
 
 // A detector that replays a timeline of analysed frames instead of running a model: the browser build without
@@ -62,18 +63,6 @@ export function* timelineEvents(timeline: Timeline): Generator<DetectorEvent> {
   }
 }
 
-async function openCamera(lensFacing: 'back' | 'front'): Promise<MediaStream | null> {
-  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return null;
-  try {
-    return await navigator.mediaDevices.getUserMedia({
-      video: { facingMode: lensFacing === 'back' ? 'environment' : 'user', width: { ideal: 1280 }, height: { ideal: 720 } },
-      audio: false,
-    });
-  } catch {
-    return null;
-  }
-}
-
 /** A sharp test picture (a checkerboard with a red block) for a capture without a camera. */
 async function drawnFrame(width: number, height: number): Promise<Uint8Array | null> {
   if (typeof OffscreenCanvas === 'undefined') return null;
@@ -93,18 +82,6 @@ async function drawnFrame(width: number, height: number): Promise<Uint8Array | n
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-async function videoFrame(video: HTMLVideoElement): Promise<Uint8Array | null> {
-  if (video.videoWidth === 0 || video.videoHeight === 0) return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = video.videoWidth;
-  canvas.height = video.videoHeight;
-  const g = canvas.getContext('2d');
-  if (!g) return null;
-  g.drawImage(video, 0, 0);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-}
-
 class ScriptedSession implements DetectorSession {
   #config: StreamingConfig;
   #events: Generator<DetectorEvent>;
@@ -120,12 +97,7 @@ class ScriptedSession implements DetectorSession {
     this.#config = settings.streamingConfig;
     this.#events = timelineEvents(owner.timeline);
     if (stream && typeof document !== 'undefined') {
-      const video = document.createElement('video');
-      video.muted = true;
-      video.playsInline = true;
-      video.srcObject = stream;
-      void video.play().catch(() => {});
-      this.#video = video;
+      this.#video = playingVideo(stream);
     }
     this.#schedule();
   }
@@ -160,7 +132,7 @@ class ScriptedSession implements DetectorSession {
   async captureFrame(): Promise<Uint8Array | null> {
     this.owner.captures += 1;
     if (this.owner.captureFails) return null;
-    const fromVideo = this.#video ? await videoFrame(this.#video) : null;
+    const fromVideo = this.#video ? await videoFrameJpeg(this.#video) : null;
     return fromVideo ?? drawnFrame(this.owner.timeline.imageWidth, this.owner.timeline.imageHeight);
   }
 
@@ -195,7 +167,7 @@ export class ScriptedDetector implements Detector {
   async start(settings: DetectorSettings): Promise<DetectorSession> {
     const { onEvent: _onEvent, ...rest } = settings;
     this.lastSettings = rest;
-    const stream = this.useCamera ? await openCamera(settings.lensFacing) : null;
+    const stream = this.useCamera ? await openDetectorCamera(settings.lensFacing) : null;
     const session = new ScriptedSession(stream, settings, this);
     this.sessions.add(session);
     return session;

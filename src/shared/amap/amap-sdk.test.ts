@@ -1,24 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../../build-info';
+import { AMapViewMethodChannel } from '../../amap_view/method-channel';
+import { AMapViewPlatformInterface } from '../../amap_view/platform-interface';
 import { installDeviceInfo } from '../../platform/device-info/device-info';
 import { FakeDeviceInfo } from '../../platform/device-info/fake-device-info';
-import { installMethodChannels, MethodNotImplementedError } from '../../platform/method-channel/method-channel';
 import { FakeMethodChannels } from '../../platform/method-channel/fake-method-channels';
 import { logger } from '../utils/logger';
 import { AMAP_INITIALIZER_CHANNEL, initAmapSdkIfConfigured } from './amap-sdk';
 
-beforeEach(() => logger.muteConsole(true));
+let logs: string[] = [];
+
+beforeEach(() => {
+  logs = [];
+  logger.muteConsole(true);
+});
 
 afterEach(() => {
   installDeviceInfo();
-  installMethodChannels();
+  AMapViewPlatformInterface.instance = undefined;
 });
+
+function useChannels(channels: FakeMethodChannels): FakeMethodChannels {
+  AMapViewPlatformInterface.instance = new AMapViewMethodChannel(channels);
+  return channels;
+}
 
 describe('initAmapSdkIfConfigured', () => {
   it('sends the keys, then the privacy consent, on the initializer channel', async () => {
     installDeviceInfo(new FakeDeviceInfo({ osName: 'android' }));
-    const channels = new FakeMethodChannels();
-    installMethodChannels(channels);
+    const channels = useChannels(new FakeMethodChannels());
     await initAmapSdkIfConfigured();
     expect(channels.calls).toEqual([
       {
@@ -32,24 +42,29 @@ describe('initAmapSdkIfConfigured', () => {
 
   it('does nothing on HarmonyOS', async () => {
     installDeviceInfo(new FakeDeviceInfo({ osName: 'HarmonyOS' }));
-    const channels = new FakeMethodChannels();
-    installMethodChannels(channels);
+    const channels = useChannels(new FakeMethodChannels());
     await initAmapSdkIfConfigured();
     expect(channels.calls).toEqual([]);
   });
 
   it('passes a failing call on without the consent call', async () => {
     installDeviceInfo(new FakeDeviceInfo({ osName: 'android' }));
-    const channels = new FakeMethodChannels().on(AMAP_INITIALIZER_CHANNEL, 'setApiKey', () => {
-      throw new Error('no SDK');
-    });
-    installMethodChannels(channels);
+    const channels = useChannels(
+      new FakeMethodChannels().on(AMAP_INITIALIZER_CHANNEL, 'setApiKey', () => {
+        throw new Error('no SDK');
+      }),
+    );
     await expect(initAmapSdkIfConfigured()).rejects.toThrow('no SDK');
     expect(channels.calls.map((c) => c.method)).toEqual(['setApiKey']);
   });
 
-  it('fails clearly in the browser, where the channel has no native side', async () => {
-    await expect(initAmapSdkIfConfigured()).rejects.toBeInstanceOf(MethodNotImplementedError);
-    await expect(initAmapSdkIfConfigured()).rejects.toThrow(`${AMAP_INITIALIZER_CHANNEL}#setApiKey is not implemented on this platform`);
+  it("completes in the browser, whose native side is the app's own map", async () => {
+    const stop = logger.listen(({ message }) => logs.push(message));
+    try {
+      await initAmapSdkIfConfigured();
+    } finally {
+      stop();
+    }
+    expect(logs.some((l) => l.includes('AmapSdk: 高德地图 SDK 初始化完成'))).toBe(true);
   });
 });

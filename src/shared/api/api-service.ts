@@ -1,6 +1,7 @@
 import { AiModelInfo, APP_MODEL_PLATFORM, UserModelConfig } from '../../models/model-config';
 import { VersionUpdateModel } from '../../models/version-update-model';
 import { PageRespMaterialInfoModel } from '../../models/page-resp-material-info-model';
+import { decodeProductDetailReply } from '../../models/product-detail-model';
 import { RecordResultStaticModel } from '../../models/record-result-static-model';
 import { RecordPageModel } from '../../pages/upload-history/record-page-model';
 import { networkInfo } from '../../platform/network-info/network-info';
@@ -292,6 +293,27 @@ export class ApiService {
     if (!isJsonObject(reply)) throw new Error('版本检查的应答不是 JSON 对象');
     if (reply.code !== '0000') return undefined;
     return VersionUpdateModel.tryParse(reply.data);
+  }
+
+  /**
+   * One SKU of the seller's catalog, the reply as it came: its envelope is the caller's to test. The body is
+   * decoded here rather than by the client so that a number written with a fraction stays told apart from an
+   * integer (the product reader rejects 2.0 where an integer belongs). The SKU number comes from replies and
+   * route arguments, so it is encoded as one path segment; real SKU numbers are unchanged by that.
+   */
+  static async getProductDetail(skuNo: string): Promise<Record<string, unknown>> {
+    const body = await HttpManager.shared.request(`/product/detail/${encodeURIComponent(skuNo)}`, {
+      apiHost: ApiHost.aiReqFlow,
+      options: { method: 'GET', responseType: 'plain' },
+    });
+    let reply: unknown;
+    try {
+      reply = typeof body === 'string' ? decodeProductDetailReply(body) : body;
+    } catch {
+      throw new Error('商品详情的应答不是 JSON');
+    }
+    if (!isJsonObject(reply)) throw new Error('商品详情的应答不是 JSON 对象');
+    return reply;
   }
 
   /** The reply's "msg" as text, or none when it is missing or blank. */

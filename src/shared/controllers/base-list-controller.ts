@@ -83,6 +83,22 @@ export abstract class BaseListController<T> extends Controller {
     void this.#startOver();
   }
 
+  /**
+   * Empties the list and drops every load still on its way, so that nothing fetched before (for a user who has
+   * signed out since) can land in it later.
+   */
+  clear(): void {
+    this.#generation++;
+    runInAction(() => {
+      this.items = [];
+      this.total = 0;
+      this.page = 1;
+      this.hasMore = true;
+      this.isLoading = false;
+      this.listVersion += 1;
+    });
+  }
+
   /** Loads `page`, unless a load is already running. */
   async loadData(): Promise<void> {
     if (this.isLoading) return;

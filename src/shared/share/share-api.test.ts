@@ -172,11 +172,19 @@ describe('exportShareMaterials', () => {
     expect(sent.headers.authorization).toBe('bearer t');
   });
 
-  it('reads 401 as an answer: no login refresh, "导出失败: HTTP 401"', async () => {
-    backend.on('/material/share/4/export', () => ({ status: 401, body: { msg: '登录已过期' } }));
+  it('renews the login on a 401 and sends the export again, as the other exports do', async () => {
+    let calls = 0;
+    backend.on('/material/share/4/export', () => (++calls === 1 ? { status: 401, body: { msg: '登录已过期' } } : { bytes: new Uint8Array([7]) }));
+    backend.on('/u/refresh', () => ({ body: { ok: true, data: { accessToken: 'new', refreshToken: 'r2' } } }));
+    expect([...(await ShareApi.exportShareMaterials(4))]).toEqual([7]);
+    expect(backend.requests.map((r) => r.path)).toEqual(['/material/share/4/export', '/u/refresh', '/material/share/4/export']);
+    expect(backend.requestsTo('/material/share/4/export')[1].headers.authorization).toBe('bearer new');
+  });
+
+  it('fails another refusal with its status, "导出失败: HTTP 404"', async () => {
+    backend.on('/material/share/4/export', () => ({ status: 404, body: { msg: '分享单不存在' } }));
     const e = await failure(() => ShareApi.exportShareMaterials(4));
-    expect(errorText(e)).toBe('Exception: 导出失败: HTTP 401');
-    expect(backend.requests.map((r) => r.path)).toEqual(['/material/share/4/export']);
+    expect(errorText(e)).toBe('Exception: 导出失败: HTTP 404');
     expect(logs.some((l) => l.message.startsWith('导出分享单物料异常: '))).toBe(true);
   });
 

@@ -186,8 +186,9 @@ export class ShareApi {
   }
 
   /**
-   * The share's spreadsheet as bytes. Every status below 500 is read as an answer, so a 401 fails here with
-   * "导出失败: HTTP 401" and starts no login refresh; 500 and above fail with the client's own error.
+   * The share's spreadsheet as bytes. Every status below 500 but 401 is read as an answer; a 401 goes to the
+   * token step (renewed and sent again), as every other export does; 500 and above fail with the client's own
+   * error.
    */
   static async exportShareMaterials(shareId: JsonInteger): Promise<Uint8Array> {
     const client = ShareApi.http.connection;
@@ -199,8 +200,8 @@ export class ShareApi {
         method: 'GET',
         headers: { 'Content-Type': 'application/json', [API_HOST_HEADER]: ApiHost.aiReqFlow },
         responseType: 'arraybuffer',
-        extra: { replyType: 'bytes', skipTokenRefreshOn401: true },
-        validateStatus: (status) => status !== undefined && status !== null && status < 500,
+        extra: { replyType: 'bytes' },
+        validateStatus: (status) => status !== undefined && status !== null && status < 500 && status !== 401,
       });
       const data = response.data;
       const size = data instanceof Uint8Array || data instanceof ArrayBuffer ? data.byteLength : Array.isArray(data) ? data.length : 0;

@@ -2,6 +2,7 @@ import { jsonText, MaterialAttrRecommendOption } from '../../models/material-att
 import { isJsonObject } from '../http/is-json-object';
 import { kindOf } from '../json/strict-record';
 import { logger } from '../utils/logger';
+import { parseDateTime } from '../../pages/material-basket/models/strict-json';
 
 // The records the sharing services answer with. Most keys are read leniently (a missing or odd value takes a
 // default); the keys the back end types strictly fail the whole record, and with it the reply, when their kind
@@ -425,6 +426,37 @@ export class ShareTheme {
   }
 }
 
+/** The day of an ISO date-time text as written there, "yyyy-MM-dd"; the text itself when it does not parse. */
+export function dayAsWritten(text: string): string {
+  try {
+    parseDateTime(text);
+  } catch {
+    return text;
+  }
+  const [y, m, d] = text.trim().slice(0, 10).split('-');
+  return `${Number(y)}-${m}-${d}`;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** How long ago a message came: "刚刚", minutes, hours or days ago within a week, else its local date. */
+export function timeAgo(text: string, now: number = Date.now()): string {
+  let time: Date;
+  try {
+    time = parseDateTime(text);
+  } catch {
+    return text;
+  }
+  const diff = now - time.getTime();
+  if (diff < MINUTE_MS) return '刚刚';
+  if (diff < HOUR_MS) return `${Math.floor(diff / MINUTE_MS)}分钟前`;
+  if (diff < DAY_MS) return `${Math.floor(diff / HOUR_MS)}小时前`;
+  if (diff < 7 * DAY_MS) return `${Math.floor(diff / DAY_MS)}天前`;
+  return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}`;
+}
+
 /** The fields of a row of the two share lists. */
 export interface ShareListItemFields {
   readonly id: JsonInteger;
@@ -456,7 +488,7 @@ function readShareListItem(json: Json): ShareListItemFields {
   };
 }
 
-abstract class ShareListItem implements ShareListItemFields {
+export abstract class ShareListItem implements ShareListItemFields {
   readonly id: JsonInteger;
   readonly themeName: string;
   readonly gmtCreate: string;
@@ -481,6 +513,14 @@ abstract class ShareListItem implements ShareListItemFields {
     this.onlineCount = f.onlineCount;
     this.linkUuid = f.linkUuid;
     this.deleted = f.deleted;
+  }
+
+  /**
+   * The creation day as "yyyy-MM-dd", read from the text as it stands (no zone conversion); a text that is not
+   * an ISO date-time (an empty one, "2024-5-6") is shown unchanged.
+   */
+  get formattedDate(): string {
+    return dayAsWritten(this.gmtCreate);
   }
 
   toJson(): Record<string, unknown> {
@@ -527,6 +567,27 @@ export class NotificationMessage {
     readonly refDataInfo: string,
     readonly isRead: boolean,
   ) {}
+
+  /** When the message came, relative to now (see `timeAgo`). */
+  get formattedTime(): string {
+    return timeAgo(this.messageTime);
+  }
+
+  /** The same message, marked read. */
+  asRead(): NotificationMessage {
+    return new NotificationMessage(
+      this.id,
+      this.type,
+      this.typeDesc,
+      this.subType,
+      this.subTypeDesc,
+      this.content,
+      this.refDataId,
+      this.messageTime,
+      this.refDataInfo,
+      true,
+    );
+  }
 
   static fromJson(json: Json): NotificationMessage {
     const T = 'NotificationMessage';

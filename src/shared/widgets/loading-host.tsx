@@ -52,6 +52,8 @@ export const LoadingHost = observer(function LoadingHost() {
     const stop = (e: Event) => {
       const host = hostRef.current;
       if (host && e.target instanceof Node && host.contains(e.target)) return;
+      // A file the app hands to the browser goes out through a hidden link's click while the spinner shows.
+      if (e.type === 'click' && e.target instanceof HTMLAnchorElement && e.target.hasAttribute('download')) return;
       e.stopPropagation();
       if (e.cancelable) e.preventDefault();
     };

@@ -149,6 +149,24 @@ describe('touches while the overlay shows', () => {
     expect(pageTap).toHaveBeenCalledTimes(1);
   });
 
+  it('lets the app\'s own download link through while the spinner shows', () => {
+    act(() => Loading.show({ state: '正在导出文件...' }));
+    const link = document.createElement('a');
+    link.href = 'blob:x';
+    link.download = 'a.xlsx';
+    document.body.appendChild(link);
+    const plain = document.createElement('a');
+    plain.href = '#x';
+    document.body.appendChild(plain);
+    try {
+      expect(fireEvent.click(link)).toBe(true);
+      expect(fireEvent.click(plain)).toBe(false);
+    } finally {
+      link.remove();
+      plain.remove();
+    }
+  });
+
   it('closes on a tap even while the work behind it still runs; the caller’s later dismiss does nothing', () => {
     act(() => Loading.show());
     fireEvent.click(overlay()!);

@@ -2,9 +2,11 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { MaterialDetailController } from '../material-detail-controller';
 import { hasOriginalDemand, OriginalDemandWidget } from './original-demand-widget';
+import { RecommendedProductsWidget } from './recommended-products-widget';
 import { StandardMaterialWidget } from './standard-material-widget';
 
-// The body card of the detail page: the original demand, then the attribute table once the material has a name.
+// The body card of the detail page: the original demand, then, once the material has a name, the attribute
+// table and the recommended products.
 
 /** A 1-pixel line of 4-pixel dashes every 8 pixels, inset 16 on each side. */
 export function _SectionDashedDivider(): ReactElement {
@@ -30,6 +32,8 @@ export const MaterialDetailBodySection = observer(function MaterialDetailBodySec
       {demand && <OriginalDemandWidget controller={c} />}
       {demand && named && <_SectionDashedDivider />}
       {named && <StandardMaterialWidget controller={c} />}
+      {named && <_SectionDashedDivider />}
+      {named && <RecommendedProductsWidget controller={c} />}
     </div>
   );
 });

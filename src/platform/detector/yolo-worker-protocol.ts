@@ -1,0 +1,12 @@
+import type { DetectorResult } from './detector';
+
+// The messages between the on-device detector and its model worker.
+
+export type YoloWorkerRequest =
+  | { type: 'load'; model: ArrayBuffer; threads: number }
+  | { type: 'detect'; id: number; frame: ImageBitmap; confidenceThreshold: number; iouThreshold: number; maxDetections: number };
+
+export type YoloWorkerReply =
+  | { type: 'loaded'; inputSize: number; classNames: string[]; threads: number }
+  | { type: 'result'; id: number; detections: DetectorResult[]; width: number; height: number; ms: number }
+  | { type: 'error'; id?: number; error: string };
