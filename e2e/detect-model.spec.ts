@@ -1,6 +1,7 @@
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { redFinderModel } from '../scripts/detector-models.mjs';
 import { redBlockScene, writeFakeCameraVideo } from '../scripts/fake-camera-video.mjs';
 import { control, freshStandIn, openRouteWith, recordedRequests, seedStart, type Session } from './support';
@@ -73,4 +74,61 @@ test('the generated model finds the red block, and its steady detection is commi
   const records = await recordedRequests(request, RECORD_ADD);
   expect(records).toHaveLength(1);
   expect(JSON.parse(String(records[0].body))).toMatchObject({ reportType: 4, cameraText: [expect.any(String)] });
+});
+
+/** Opens the detection page with the scripted detector seeing nothing, so only a chosen model can commit. */
+async function openWithoutModel(page: Page, session: Session): Promise<void> {
+  await seedStart(page, { session });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await openRouteWith(page, '/detect');
+  // The demonstration needs about two seconds to commit; its timeline is replaced long before.
+  await page.waitForFunction(() => (window as { __deviceFakes?: Record<string, unknown> }).__deviceFakes?.detector !== undefined);
+  await page.evaluate(() => {
+    const fake = (window as unknown as { __deviceFakes: { detector: { script(t: unknown): void } } }).__deviceFakes.detector;
+    fake.script({ imageWidth: 720, imageHeight: 1280, steps: [{ detections: [] }] });
+  });
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+}
+
+test('a model file the user chooses is kept and runs on the camera', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const modelFile = join(tmpdir(), 'red-finder.onnx');
+  writeFileSync(modelFile, redFinderModel());
+  const notAModel = join(tmpdir(), 'notes.onnx');
+  writeFileSync(notAModel, '<!doctype html><p>not a model</p>');
+  const session = await control<Session>(request, 'login', { phone: '13800000001' });
+  await openWithoutModel(page, session);
+
+  await page.getByRole('button', { name: '识别模型' }).click();
+  const sheet = page.getByRole('dialog', { name: '识别模型' });
+  await expect(sheet.getByText('未选择模型，使用演示识别')).toBeVisible();
+  // An address of another kind is refused in the sheet.
+  await sheet.getByLabel('模型地址').fill('file:///sdcard/red.onnx');
+  await sheet.getByRole('button', { name: '使用此地址' }).click();
+  await expect(sheet.getByRole('alert')).toHaveText('模型地址必须以 http:// 或 https:// 开头');
+
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '选择模型文件' }).click();
+  await (await chooser).setFiles(modelFile);
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('button', { name: '加入料盒' })).toBeVisible({ timeout: 30_000 });
+  expect(await recordedRequests(request, DETECTION)).toHaveLength(1);
+
+  // After a restart the file is still the model; a file that is no model fails to load, and says so.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await openRouteWith(page, '/detect');
+  await page.getByRole('button', { name: '识别模型' }).click();
+  await expect(sheet.getByText(/^文件：red-finder\.onnx（\d+ KB）$/)).toBeVisible();
+  const chooser2 = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '选择模型文件' }).click();
+  await (await chooser2).setFiles(notAModel);
+  await expect(page.getByText('相机无法启动：识别模型加载失败: 不是有效的 ONNX 模型文件')).toBeVisible({ timeout: 15_000 });
+
+  // Without a model the demonstration detector is back.
+  await page.getByRole('button', { name: '识别模型' }).click();
+  await sheet.getByRole('button', { name: '不使用模型' }).click();
+  await expect(page.getByText(/相机无法启动/)).toBeHidden();
+  await expect(page.getByTestId('detect-scan')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { buildSettings } from '../../build-info';
 import { exposeDeviceFake } from '../device-fakes';
+import { choiceKey, currentModelChoice, loadModelBytes } from './model-source';
 import { ScriptedDetector, defaultDetectionTimeline } from './scripted-detector';
 
 // The on-device object detector: it watches the camera, analyses frames at the pace its streaming settings
@@ -116,7 +117,6 @@ export class ChoosingDetector implements Detector {
   constructor(readonly fallback: Detector) {}
 
   async start(settings: DetectorSettings): Promise<DetectorSession> {
-    const { currentModelChoice, choiceKey, loadModelBytes } = await import('./model-source');
     const choice = await currentModelChoice();
     if (!choice) {
       this.#release();

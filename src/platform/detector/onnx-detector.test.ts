@@ -52,6 +52,7 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
   vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4);
   vi.spyOn(HTMLVideoElement.prototype, 'videoWidth', 'get').mockReturnValue(1280);
+  vi.spyOn(HTMLVideoElement.prototype, 'videoHeight', 'get').mockReturnValue(720);
   vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 1280, height: 720, close: vi.fn() })));
 });
 
@@ -162,4 +163,13 @@ it('keeps the loaded model for the next session', async () => {
   (await b).stop();
   expect(loadModel).toHaveBeenCalledTimes(1);
   expect(worker.requests.filter((r) => r.type === 'load')).toHaveLength(1);
+});
+
+it('takes the frame at the size it has in the model input and measures the boxes in the camera frame', async () => {
+  const worker = new FakeModelWorker({ inferenceMs: 20 });
+  const session = await started(worker, []);
+  await vi.advanceTimersByTimeAsync(100);
+  expect(createImageBitmap).toHaveBeenCalledWith(expect.any(HTMLVideoElement), { resizeWidth: 320, resizeHeight: 180, resizeQuality: 'low' });
+  expect(worker.requests.find((r) => r.type === 'detect')).toMatchObject({ frameWidth: 1280, frameHeight: 720, confidenceThreshold: 0.22, iouThreshold: 0.48, maxDetections: 30 });
+  session.stop();
 });

@@ -1,5 +1,6 @@
 import { logger } from '../../shared/utils/logger';
 import { openDetectorCamera, playingVideo, videoFrameJpeg } from './camera-frames';
+import { letterbox } from './yolo-decode';
 import { isPausedConfig, type Detector, type DetectorSession, type DetectorSettings, type StreamingConfig } from './detector';
 import type { YoloWorkerReply, YoloWorkerRequest } from './yolo-worker-protocol';
 
@@ -75,8 +76,8 @@ export class ModelWorker {
     how(p);
   }
 
-  /** Analyses the frame; the bitmap goes to the worker and is closed there. */
-  detect(frame: ImageBitmap, thresholds: Thresholds): Promise<Result> {
+  /** Analyses the frame (of the given size); the bitmap goes to the worker and is closed there. */
+  detect(frame: ImageBitmap, size: { frameWidth: number; frameHeight: number }, thresholds: Thresholds): Promise<Result> {
     if (this.#broken) {
       frame.close();
       return Promise.reject(this.#broken);
@@ -84,7 +85,7 @@ export class ModelWorker {
     const id = this.#next++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
-      const request: YoloWorkerRequest = { type: 'detect', id, frame, ...thresholds };
+      const request: YoloWorkerRequest = { type: 'detect', id, frame, ...size, ...thresholds };
       this.worker.postMessage(request, [frame]);
     });
   }
@@ -113,6 +114,7 @@ class OnnxSession implements DetectorSession {
   constructor(
     readonly stream: MediaStream,
     private readonly model: ModelWorker,
+    private readonly inputSize: number,
     private readonly settings: DetectorSettings,
   ) {
     this.#config = settings.streamingConfig;
@@ -137,13 +139,18 @@ class OnnxSession implements DetectorSession {
     const started = performance.now();
     this.#busy = true;
     try {
-      const frame = await createImageBitmap(video);
+      // Scaled while it is taken: a whole camera frame copied on this thread costs tens of milliseconds on a
+      // slow phone, the model's share of it a fraction of that.
+      const frameWidth = video.videoWidth;
+      const frameHeight = video.videoHeight;
+      const box = letterbox(frameWidth, frameHeight, this.inputSize);
+      const frame = await createImageBitmap(video, { resizeWidth: box.width, resizeHeight: box.height, resizeQuality: 'low' });
       if (this.#stopped) {
         frame.close();
         return;
       }
       const { confidenceThreshold, iouThreshold, numItemsThreshold } = this.settings;
-      const result = await this.model.detect(frame, { confidenceThreshold, iouThreshold, maxDetections: numItemsThreshold });
+      const result = await this.model.detect(frame, { frameWidth, frameHeight }, { confidenceThreshold, iouThreshold, maxDetections: numItemsThreshold });
       markInference(result.ms);
       this.#failures = 0;
       // A frame taken before the pause belongs to the search that has just ended.
@@ -192,11 +199,11 @@ export interface OnnxDetectorOptions {
 }
 
 export class OnnxDetector implements Detector {
-  #model: Promise<ModelWorker> | undefined;
+  #model: Promise<{ model: ModelWorker; inputSize: number }> | undefined;
 
   constructor(private readonly options: OnnxDetectorOptions) {}
 
-  #ready(): Promise<ModelWorker> {
+  #ready(): Promise<{ model: ModelWorker; inputSize: number }> {
     if (!this.#model) {
       const attempt = (async () => {
         const bytes = await this.options.loadModel();
@@ -205,11 +212,11 @@ export class OnnxDetector implements Detector {
         try {
           const info = await model.ready;
           logger.info(`端侧识别模型已加载: 输入 ${info.inputSize}, 类别 ${info.classNames.length}, 线程 ${info.threads}`);
+          return { model, inputSize: info.inputSize };
         } catch (e) {
           model.terminate();
           throw e;
         }
-        return model;
       })();
       this.#model = attempt;
       // A model that failed to load is tried again on the next start.
@@ -221,16 +228,19 @@ export class OnnxDetector implements Detector {
   }
 
   async start(settings: DetectorSettings): Promise<DetectorSession> {
-    const model = await this.#ready();
+    const { model, inputSize } = await this.#ready();
     const stream = await openDetectorCamera(settings.lensFacing);
     if (!stream) throw new Error('无法打开相机');
-    return new OnnxSession(stream, model, settings);
+    return new OnnxSession(stream, model, inputSize, settings);
   }
 
   /** Ends the model worker; a later start loads the model again. */
   dispose(): void {
     const model = this.#model;
     this.#model = undefined;
-    void model?.then((m) => m.terminate(), () => {});
+    void model?.then(
+      (m) => m.model.terminate(),
+      () => {},
+    );
   }
 }

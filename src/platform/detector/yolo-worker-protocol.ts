@@ -4,7 +4,18 @@ import type { DetectorResult } from './detector';
 
 export type YoloWorkerRequest =
   | { type: 'load'; model: ArrayBuffer; threads: number }
-  | { type: 'detect'; id: number; frame: ImageBitmap; confidenceThreshold: number; iouThreshold: number; maxDetections: number };
+  | {
+      type: 'detect';
+      id: number;
+      /** The camera frame, maybe already scaled down to the size it takes in the model input. */
+      frame: ImageBitmap;
+      /** The camera frame's own size, which the boxes are measured in. */
+      frameWidth: number;
+      frameHeight: number;
+      confidenceThreshold: number;
+      iouThreshold: number;
+      maxDetections: number;
+    };
 
 export type YoloWorkerReply =
   | { type: 'loaded'; inputSize: number; classNames: string[]; threads: number }

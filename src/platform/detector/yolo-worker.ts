@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import * as ort from 'onnxruntime-web/wasm';
+import runtimeUrl from 'onnxruntime-web/ort-wasm-simd-threaded.mjs?url';
 import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import { readOnnxModelInfo } from './onnx-model-info';
 import { decodeYoloOutput, letterbox, LETTERBOX_GREY, parseClassNames, rgbaToPlanar } from './yolo-decode';
@@ -28,7 +29,8 @@ async function load(model: ArrayBuffer, threads: number): Promise<void> {
   inputName = info.input.name;
   inputSize = h || w || DEFAULT_INPUT;
   classNames = parseClassNames(info.metadata.names);
-  ort.env.wasm.wasmPaths = { wasm: wasmUrl };
+  // The runtime's own loader script, not the copy inside this bundle: its helper threads start from it.
+  ort.env.wasm.wasmPaths = { mjs: runtimeUrl, wasm: wasmUrl };
   ort.env.wasm.numThreads = threads;
   // The worker is the model's own thread already; a proxy worker would only add a hop.
   ort.env.wasm.proxy = false;
@@ -38,11 +40,11 @@ async function load(model: ArrayBuffer, threads: number): Promise<void> {
 }
 
 async function detect(request: Extract<YoloWorkerRequest, { type: 'detect' }>): Promise<YoloWorkerReply> {
-  const { frame } = request;
+  const { frame, frameWidth, frameHeight } = request;
   try {
     if (!session || !canvas) throw new Error('模型未加载');
     const started = performance.now();
-    const box = letterbox(frame.width, frame.height, inputSize);
+    const box = letterbox(frameWidth, frameHeight, inputSize);
     const g = canvas.getContext('2d', { willReadFrequently: true });
     if (!g) throw new Error('无法绘制画面');
     g.fillStyle = `rgb(${LETTERBOX_GREY}, ${LETTERBOX_GREY}, ${LETTERBOX_GREY})`;
@@ -57,19 +59,23 @@ async function detect(request: Extract<YoloWorkerRequest, { type: 'detect' }>): 
       iouThreshold: request.iouThreshold,
       maxDetections: request.maxDetections,
       box,
-      frameWidth: frame.width,
-      frameHeight: frame.height,
+      frameWidth,
+      frameHeight,
       classNames,
     });
     input.dispose();
     for (const t of Object.values(outputs)) t.dispose();
-    return { type: 'result', id: request.id, detections, width: frame.width, height: frame.height, ms: performance.now() - started };
+    return { type: 'result', id: request.id, detections, width: frameWidth, height: frameHeight, ms: performance.now() - started };
   } finally {
     frame.close();
   }
 }
 
-self.onmessage = (event: MessageEvent<YoloWorkerRequest>) => {
+// Should the runtime ever start its helper threads ("em-pthread…") from this script, they take their
+// messages from the runtime and must not get this worker's handler.
+const isRuntimeThread = typeof self.name === 'string' && self.name.startsWith('em-pthread');
+
+if (!isRuntimeThread) self.onmessage = (event: MessageEvent<YoloWorkerRequest>) => {
   const request = event.data;
   if (request.type === 'load') {
     load(request.model, request.threads).then(
