@@ -96,18 +96,4 @@ describe('main', () => {
     await runEntry();
     expect(await screen.findByText('app view')).toBeInTheDocument();
   });
-
-  it('draws after a while without the first route\'s code when it never comes', async () => {
-    firstRoute.load = () => new Promise<void>(() => {});
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const { FIRST_SCREEN_WAIT_MS } = await import('./main');
-      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
-      expect(screen.queryByText('app view')).toBeNull();
-      await vi.advanceTimersByTimeAsync(1);
-    } finally {
-      vi.useRealTimers();
-    }
-    expect(await screen.findByText('app view')).toBeInTheDocument();
-  });
 });

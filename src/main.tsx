@@ -55,23 +55,10 @@ class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: bool
   }
 }
 
-/** The longest the first frame waits for the first route's code; after that the route shows it once it comes. */
-export const FIRST_SCREEN_WAIT_MS = 3000;
-
 /** Loads the first route's code; a failure is left to the visit itself, which tries again and reports it. */
 function loadFirstScreen(): Promise<void> {
   const route = AppPages.routes.find((r) => r.name === INITIAL_ROUTE);
-  if (!route) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
-    void route
-      .preload()
-      .catch(() => {})
-      .finally(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-  });
+  return route ? route.preload().catch(() => {}) : Promise.resolve();
 }
 
 function installErrorReporters(): void {
