@@ -1,4 +1,5 @@
 import type { JsonInteger } from '../../shared/json/strict-record';
+import { WebSocketService } from '../../shared/services/web-socket-service';
 import type { ShareMember } from '../../shared/share/share-models';
 
 // The rules of the detail editor's collaboration side that need no page: who may edit, and which editing
@@ -26,17 +27,10 @@ export interface Listenable<T> {
 }
 
 let current: CollaborationSocket | undefined;
-let makeDefault: (() => CollaborationSocket) | undefined;
 
-/** The app's socket, made on first use by the factory the socket service registered. */
-export function collaborationSocket(): CollaborationSocket | undefined {
-  if (!current && makeDefault) current = makeDefault();
-  return current;
-}
-
-/** The app's own socket service tells the editor how to reach it. */
-export function provideCollaborationSocket(factory: () => CollaborationSocket): void {
-  makeDefault = factory;
+/** The app's one collaboration socket (or the one a test put in place). */
+export function collaborationSocket(): CollaborationSocket {
+  return current ?? WebSocketService.instance;
 }
 
 /** Puts another socket in place (a fake in tests); without an argument the app's own comes back. */
@@ -104,20 +98,4 @@ export function shareIdOf(value: unknown): JsonInteger | undefined {
     return big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(big) : big;
   }
   return undefined;
-}
-
-/** An editing notice read from the message, or from its nested "msgResponse". */
-export function readInputtingMessage(message: Record<string, unknown>): EditingNotice {
-  const nested = message.msgResponse;
-  const src = typeof nested === 'object' && nested !== null && !Array.isArray(nested) ? (nested as Record<string, unknown>) : message;
-  const id = (v: unknown): JsonInteger => (typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint' ? (shareIdOf(String(v)) ?? 0) : 0);
-  const command = typeof src.command === 'string' ? src.command : '';
-  const materialId = id(src.materialId);
-  return {
-    passportId: id(src.passportId),
-    materialId,
-    attributeName: typeof src.attributeName === 'string' ? src.attributeName : '',
-    userName: typeof src.userName === 'string' ? src.userName : undefined,
-    isValid: command === 'INPUTTING' && Number(materialId) >= 1,
-  };
 }

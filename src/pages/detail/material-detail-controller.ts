@@ -22,7 +22,6 @@ import {
   editingMarkerOf,
   inputtingNotice,
   permissionOf,
-  readInputtingMessage,
   shareIdOf,
   VIEW_ONLY_LABEL,
   type CollaborationSocket,
@@ -30,6 +29,7 @@ import {
 } from './detail-collaboration';
 import { CategoryChangedDialog } from './dialogs/category-changed-dialog';
 import type { MaterialAttrRecommendOption } from '../../models/material-attr-recommend-models';
+import { InputtingMessage } from '../../shared/models/websocket-models';
 
 export { MaterialDetailPageMode, MaterialSpec, SpecStatus } from './material-spec';
 
@@ -133,11 +133,6 @@ function catalogPath(info: ShareMaterialInfo | undefined): string {
   const c = info?.catalog;
   if (!c) return '';
   return [c.catalogId1, c.catalogId2, c.catalogId3, c.catalogId4, c.catalogName1, c.catalogName2, c.catalogName3, c.catalogName4].map(String).join('|');
-}
-
-/** An incoming editing notice read by the socket's reader. */
-function readEditingNotice(message: Record<string, unknown>): EditingNotice {
-  return readInputtingMessage(message);
 }
 
 function easeOut(t: number): number {
@@ -376,7 +371,7 @@ export class MaterialDetailController extends Controller {
 
   // ---- collaboration ----
 
-  private get collaboration(): CollaborationSocket | undefined {
+  private get collaboration(): CollaborationSocket {
     this.socket ??= collaborationSocket();
     return this.socket;
   }
@@ -414,7 +409,7 @@ export class MaterialDetailController extends Controller {
       this.setCollaboration(() => {
         this.members = members;
       });
-      let me = this.collaboration?.passportId;
+      let me = this.collaboration.passportId;
       if (me === undefined) me = (await ShareApi.generateWebSocketToken()).passportId;
       const outcome = permissionOf(members, me);
       this.setCollaboration(() => {
@@ -437,7 +432,7 @@ export class MaterialDetailController extends Controller {
   /** Connects without waiting, follows the connection and the messages (replacing earlier listening), refreshes the members. */
   _initWebSocket(): void {
     const socket = this.collaboration;
-    if (!socket || this.isClosed) return;
+    if (this.isClosed) return;
     void socket.connect();
     this.stateSubscription?.();
     this.setCollaboration(() => {
@@ -476,8 +471,8 @@ export class MaterialDetailController extends Controller {
         await this._handleUpdateMessage(message);
         return;
       }
-      const notice = readEditingNotice(message);
-      const marker = editingMarkerOf(notice, this.currentPassportId ?? this.collaboration?.passportId, this.materialId);
+      const notice: EditingNotice = InputtingMessage.fromJson(message);
+      const marker = editingMarkerOf(notice, this.currentPassportId ?? this.collaboration.passportId, this.materialId);
       if (!marker) return;
       const [attributeName, userName] = marker;
       this.setCollaboration(() => {
@@ -515,7 +510,7 @@ export class MaterialDetailController extends Controller {
   /** Tells the other members which attribute the user is about to edit. */
   _sendInputtingMessage(attributeName: string): void {
     if (this.materialId === '') return;
-    this.collaboration?.sendMessage(inputtingNotice(this.materialId, attributeName));
+    this.collaboration.sendMessage(inputtingNotice(this.materialId, attributeName));
   }
 
   private applyRecord(info: ShareMaterialInfo): void {
