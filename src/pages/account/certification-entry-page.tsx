@@ -6,18 +6,11 @@ import { AppTextField } from '../../shared/widgets/app-text-field';
 import { CertificationEntryController } from './certification-entry-controller';
 import { licenceExampleUrl } from './certification-settings';
 import { CertificationForm, CertificationHeader, CertifyButton, RequiredLabel } from './certification-theme';
-import { LicenceSection, UploadTile } from './licence-upload';
+import { LicenceSection, PickedPicture, UploadTile } from './upload-tile';
 import './certification.css';
 
 // "企业认证": the company field with the server's suggestions, then either the certified panel and the way to
 // join, or the licence upload and the submit.
-
-/** The picked picture filling the card; nothing when it cannot be read. */
-function LocalPicture({ path }: { path: string | undefined }): ReactElement | null {
-  const [failed, setFailed] = useState(false);
-  if (!path || failed) return null;
-  return <img className="cert-upload-picture" src={path} alt="" onError={() => setFailed(true)} draggable={false} />;
-}
 
 /** The example licence; the default picture stands in while it loads and when it fails. */
 function ExamplePicture(): ReactElement {
@@ -86,21 +79,7 @@ const builders = {
 
   _buildUploadCard(c: CertificationEntryController): ReactElement {
     const file = c.uploadedFiles[0];
-    return (
-      <UploadTile
-        className="cert-upload-card"
-        onTap={() => void c.pickFile()}
-        dashed
-        filled={
-          file && (
-            <>
-              <LocalPicture key={file.localPath ?? ''} path={file.localPath} />
-              <span className="cert-upload-veil">重新上传</span>
-            </>
-          )
-        }
-      />
-    );
+    return <UploadTile className="cert-upload-card" onTap={() => void c.pickFile()} dashed filled={file && <PickedPicture path={file.localPath} />} />;
   },
 
   _buildExampleCard(): ReactElement {

@@ -40,17 +40,24 @@ export function BenefitRow(): ReactElement {
   );
 }
 
+/** The back control and the screen's title, over a header's background. */
+export function CertificationHeaderBar({ title }: { title: string }): ReactElement {
+  return (
+    <div className="cert-header-bar">
+      <button type="button" className="cert-back" aria-label="返回" onClick={() => nav.back()}>
+        <IonIcon icon={chevronBack} aria-hidden="true" />
+      </button>
+      <h1 className="cert-title">{title}</h1>
+    </div>
+  );
+}
+
 /** The header of both forms: the background, the back control and "企业认证", then `children` above the benefits. */
 export function CertificationHeader({ children }: { children: ReactNode }): ReactElement {
   return (
     <header className="cert-header">
       {CertificationTheme.headerBackgroundPlaceholder()}
-      <div className="cert-header-bar">
-        <button type="button" className="cert-back" aria-label="返回" onClick={() => nav.back()}>
-          <IonIcon icon={chevronBack} aria-hidden="true" />
-        </button>
-        <h1 className="cert-title">企业认证</h1>
-      </div>
+      <CertificationHeaderBar title="企业认证" />
       {children}
       <BenefitRow />
     </header>

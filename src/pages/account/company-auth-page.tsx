@@ -7,7 +7,7 @@ import { AppTextField } from '../../shared/widgets/app-text-field';
 import { CompanyAuthController } from './company-auth-controller';
 import type { UploadedFile } from './certification-upload';
 import { CertificationForm, CertificationHeader, CertificationTheme, CertifyButton, RequiredLabel } from './certification-theme';
-import { LicenceSection, UploadTile } from './licence-upload';
+import { LicenceSection, UploadTile } from './upload-tile';
 import './certification.css';
 
 // "企业认证" for a freely typed company: the name, one licence file shown by its name, and the submit.
