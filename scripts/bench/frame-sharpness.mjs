@@ -1,34 +1,14 @@
 // Figure: the sharpness check of one 1280x720 camera frame in its worker (decode, 160-wide grey copy,
 // Laplacian variance, JPEG of the upright frame), timed from the post to the answer in a 4x CPU-throttled
 // phone page. The worker is the app's own source, bundled here by Vite into one script for a blob worker.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { bundleForPage } from './bundle-for-page.mjs';
 import { newThrottledPage } from './throttled-page.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = 12;
 const AIM_MS = 5;
 
-async function bundleWorker() {
-  const result = await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      lib: { entry: `${root}src/pages/detect/frame-sharpness-worker.ts`, formats: ['iife'], name: '__sharpnessWorker', fileName: () => 'w.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
-  const chunk = outputs.find((o) => o.type === 'chunk');
-  if (!chunk) throw new Error('bundling the sharpness worker produced no script');
-  return chunk.code;
-}
-
 export async function frameSharpness(browser, devices, origin) {
-  const code = await bundleWorker();
+  const code = await bundleForPage('src/pages/detect/frame-sharpness-worker.ts', '__sharpnessWorker', 'the sharpness worker');
   const { context, page } = await newThrottledPage(browser, devices);
   try {
     await page.goto(`${origin}/`, { waitUntil: 'load' });

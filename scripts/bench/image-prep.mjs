@@ -5,9 +5,8 @@
 //
 // The preparation code is the app's own source, bundled into one script for the page: the figure is taken
 // without changing what ships.
-import { bundleForPage, median as medianOf } from './bundle-for-page.mjs';
+import { bundleForPage, median as medianOf, pageWithScript } from './bundle-for-page.mjs';
 import { noiseJpeg } from '../noise-jpeg.mjs';
-import { newThrottledPage } from './throttled-page.mjs';
 
 const GLOBAL = '__imagePrepBench';
 const WIDTH = 4000;
@@ -18,10 +17,8 @@ const RUNS = 3;
 export async function imagePrep(browser, devices, origin) {
   // The preparation module with the codec it uses.
   const script = await bundleForPage('src/shared/utils/image-upload-helper.ts', GLOBAL, 'the preparation');
-  const { context, page } = await newThrottledPage(browser, devices);
+  const { context, page } = await pageWithScript(browser, devices, origin, script);
   try {
-    await page.goto(`${origin}/`, { waitUntil: 'load' });
-    await page.addScriptTag({ content: script });
     // A noise photo: every pixel random, so the JPEG stays large as a detailed camera photo does.
     const blob = await page.evaluateHandle(noiseJpeg, { width: WIDTH, height: HEIGHT });
     const result = await page.evaluate(

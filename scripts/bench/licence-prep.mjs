@@ -4,9 +4,8 @@
 //
 // The preparation code is the app's own source, bundled into one script for the page; the app itself carries
 // no hook for this.
-import { bundleForPage, median as medianOf } from './bundle-for-page.mjs';
+import { bundleForPage, median as medianOf, pageWithScript } from './bundle-for-page.mjs';
 import { noiseJpeg } from '../noise-jpeg.mjs';
-import { newThrottledPage } from './throttled-page.mjs';
 
 const GLOBAL = '__licencePrepBench';
 const WIDTH = 4000;
@@ -16,10 +15,8 @@ const AIM_MS = 1000;
 
 export async function licencePrep(browser, devices, origin) {
   const script = await bundleForPage('src/platform/image-picker/browser-image-picker.ts', GLOBAL, 'the preparation');
-  const { context, page } = await newThrottledPage(browser, devices);
+  const { context, page } = await pageWithScript(browser, devices, origin, script);
   try {
-    await page.goto(`${origin}/`, { waitUntil: 'load' });
-    await page.addScriptTag({ content: script });
     const blob = await page.evaluateHandle(noiseJpeg, { width: WIDTH, height: HEIGHT });
     const result = await page.evaluate(
       async ({ blob, runs, global }) => {

@@ -3,38 +3,15 @@
 // own code with the browser's codec, on the bundled card picture.
 //
 // The shrinking code is the app's own source, bundled here by Vite into one script for the page.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { newThrottledPage } from './throttled-page.mjs';
+import { bundleForPage, pageWithScript } from './bundle-for-page.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const GLOBAL = '__shareThumbBench';
 const RUNS = 5;
 const AIM_MS = 300;
-async function bundle() {
-  const result = await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      lib: { entry: `${root}scripts/bench/share-thumb-entry.ts`, formats: ['iife'], name: GLOBAL, fileName: () => 'share-thumb.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
-  const chunk = outputs.find((o) => o.type === 'chunk');
-  if (!chunk) throw new Error('bundling the card picture shrinking produced no script');
-  return chunk.code;
-}
-
 export async function shareThumb(browser, devices, origin) {
-  const script = await bundle();
-  const { context, page } = await newThrottledPage(browser, devices);
+  const script = await bundleForPage('scripts/bench/share-thumb-entry.ts', GLOBAL, 'the card picture shrinking');
+  const { context, page } = await pageWithScript(browser, devices, origin, script);
   try {
-    await page.goto(`${origin}/`, { waitUntil: 'load' });
-    await page.addScriptTag({ content: script });
     const result = await page.evaluate(
       async ({ runs, global }) => {
         const bench = window[global];

@@ -8,37 +8,16 @@
 // The normalisation code is the app's own source, bundled here by Vite; the app carries no hook for this.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { bundleForPage } from './bundle-for-page.mjs';
 import { writeVoiceFixture } from '../voice-fixture.mjs';
 import { ensureBrowser } from '../setup.mjs';
 import { newThrottledPage } from './throttled-page.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const GLOBAL = '__wavBench';
 const SECONDS = 60;
 const RATE = 16000;
 const RUNS = 15;
 const HOLDS = 3;
-
-/** The normalisation module as one script: ESM for Node, a classic script setting `window.__wavBench` for the page. */
-async function bundle(format) {
-  const result = await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      lib: { entry: `${root}src/shared/utils/wav-for-aliyun-nls.ts`, formats: [format], name: GLOBAL, fileName: () => `wav.${format}.js` },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
-  const chunk = outputs.find((o) => o.type === 'chunk');
-  if (!chunk) throw new Error('bundling the normalisation produced no script');
-  return chunk.code;
-}
 
 /**
  * Runs in Node and in the page: builds the two 60-second files and times `normalizeWavForAsrIfNeeded` on
@@ -150,11 +129,12 @@ async function releaseToUpload(devices, origin) {
 }
 
 export async function voice(browser, devices, origin) {
-  const esm = await bundle('es');
+  // A module for Node here, a classic script for the page below.
+  const esm = await bundleForPage('src/shared/utils/wav-for-aliyun-nls.ts', GLOBAL, 'the normalisation', 'es');
   const wav = await import(`data:text/javascript;base64,${Buffer.from(esm).toString('base64')}`);
   const node = timeNormalisation(wav, { seconds: SECONDS, rate: RATE, runs: RUNS });
 
-  const script = await bundle('iife');
+  const script = await bundleForPage('src/shared/utils/wav-for-aliyun-nls.ts', GLOBAL, 'the normalisation', 'iife');
   const inPage = async (throttled) => {
     const { context, page } = throttled
       ? await newThrottledPage(browser, devices)

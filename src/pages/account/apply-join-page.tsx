@@ -1,43 +1,25 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
-import { add, chevronBack } from 'ionicons/icons';
-import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';
 import { assetUrl } from '../../shared/utils/asset-url';
 import { ApplyJoinController } from './apply-join-controller';
-import { DashedRoundedRect, RequiredLabel } from './certification-theme';
+import { CertificationHeaderBar, RequiredLabel } from './certification-theme';
+import { PickedPicture, UploadTile } from './upload-tile';
 import './certification.css';
 
 // "申请加入": the company to join, one proof of employment and the application.
 
-function LocalPicture({ path }: { path: string | undefined }): ReactElement | null {
-  const [failed, setFailed] = useState(false);
-  if (!path || failed) return null;
-  return <img className="cert-upload-picture" src={path} alt="" onError={() => setFailed(true)} draggable={false} />;
-}
-
-/** The empty card's outline: dashes of 6 and gaps of 4 around a rectangle rounded 6. */
-const _ApplyDashedRoundedRectPainter = () => <DashedRoundedRect />;
-
 const UploadCard = observer(function UploadCard({ c }: { c: ApplyJoinController }): ReactElement {
   const file = c.uploadedFiles[0];
   return (
-    <button type="button" className="cert-upload-card cert-upload-wide" aria-label={file ? '重新上传证明材料' : '上传证明材料'} onClick={() => void c.pickFile()}>
-      {file ? (
-        <>
-          <LocalPicture key={file.localPath ?? ''} path={file.localPath} />
-          <span className="cert-upload-veil">重新上传</span>
-        </>
-      ) : (
-        <>
-          {_ApplyDashedRoundedRectPainter()}
-          <IonIcon icon={add} className="cert-upload-add" aria-hidden="true" />
-          <span className="cert-upload-text">点击上传</span>
-          <span className="cert-upload-limit">单个文件 &lt; 15MB</span>
-        </>
-      )}
-    </button>
+    <UploadTile
+      className="cert-upload-card cert-upload-wide"
+      onTap={() => void c.pickFile()}
+      subject="证明材料"
+      dashed
+      note={<span className="cert-upload-limit">单个文件 &lt; 15MB</span>}
+      filled={file && <PickedPicture path={file.localPath} />}
+    />
   );
 });
 
@@ -47,12 +29,7 @@ export const ApplyJoinPage = observer(function ApplyJoinPage(): ReactElement {
     <main className="cert-page" data-page="ApplyJoinPage">
       <header className="cert-apply-header">
         <img className="cert-header-bg" src={assetUrl('assets/images/mine_auth_apply_head_bg.png')} alt="" draggable={false} />
-        <div className="cert-header-bar">
-          <button type="button" className="cert-back" aria-label="返回" onClick={() => nav.back()}>
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-          </button>
-          <h1 className="cert-title">申请加入</h1>
-        </div>
+        <CertificationHeaderBar title="申请加入" />
         <div className="cert-company-card" data-testid="company-card">
           <img className="cert-company-card-bg" src={assetUrl('assets/images/mine_auth_apply_card.png')} alt="" draggable={false} />
           <img className="cert-company-badge" src={assetUrl('assets/images/mine_auth_finished.png')} alt="已认证" draggable={false} />

@@ -1,26 +1,16 @@
 import { useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
-import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';
 import { assetUrl } from '../../shared/utils/asset-url';
 import { AppTextField } from '../../shared/widgets/app-text-field';
 import { CertificationEntryController } from './certification-entry-controller';
 import { licenceExampleUrl } from './certification-settings';
-import { BenefitRow, CertificationTheme, RequiredLabel } from './certification-theme';
-import { LicenceSection, UploadTile } from './licence-upload';
+import { CertificationForm, CertificationHeader, CertifyButton, RequiredLabel } from './certification-theme';
+import { LicenceSection, PickedPicture, UploadTile } from './upload-tile';
 import './certification.css';
 
 // "企业认证": the company field with the server's suggestions, then either the certified panel and the way to
 // join, or the licence upload and the submit.
-
-/** The picked picture filling the card; nothing when it cannot be read. */
-function LocalPicture({ path }: { path: string | undefined }): ReactElement | null {
-  const [failed, setFailed] = useState(false);
-  if (!path || failed) return null;
-  return <img className="cert-upload-picture" src={path} alt="" onError={() => setFailed(true)} draggable={false} />;
-}
 
 /** The example licence; the default picture stands in while it loads and when it fails. */
 function ExamplePicture(): ReactElement {
@@ -45,17 +35,9 @@ function ExamplePicture(): ReactElement {
 const builders = {
   _buildHeader(): ReactElement {
     return (
-      <header className="cert-header">
-        {CertificationTheme.headerBackgroundPlaceholder()}
-        <div className="cert-header-bar">
-          <button type="button" className="cert-back" aria-label="返回" onClick={() => nav.back()}>
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-          </button>
-          <h1 className="cert-title">企业认证</h1>
-        </div>
+      <CertificationHeader>
         <img className="cert-title-image" src={assetUrl('assets/images/mine_auth_title.png')} alt="企业认证优享" draggable={false} />
-        <BenefitRow />
-      </header>
+      </CertificationHeader>
     );
   },
 
@@ -97,21 +79,7 @@ const builders = {
 
   _buildUploadCard(c: CertificationEntryController): ReactElement {
     const file = c.uploadedFiles[0];
-    return (
-      <UploadTile
-        className="cert-upload-card"
-        onTap={() => void c.pickFile()}
-        dashed
-        filled={
-          file && (
-            <>
-              <LocalPicture key={file.localPath ?? ''} path={file.localPath} />
-              <span className="cert-upload-veil">重新上传</span>
-            </>
-          )
-        }
-      />
-    );
+    return <UploadTile className="cert-upload-card" onTap={() => void c.pickFile()} dashed filled={file && <PickedPicture path={file.localPath} />} />;
   },
 
   _buildExampleCard(): ReactElement {
@@ -138,28 +106,20 @@ const builders = {
 
   _buildFormCard(c: CertificationEntryController): ReactElement {
     return (
-      <div className="cert-scroll">
-        <div className="cert-form-card">
-          {builders._buildEnterpriseNameSection(c)}
-          {c.canUpload && builders._buildLicenseSection(c)}
-        </div>
-      </div>
+      <>
+        {builders._buildEnterpriseNameSection(c)}
+        {c.canUpload && builders._buildLicenseSection(c)}
+      </>
     );
   },
 
   _buildBottomBar(c: CertificationEntryController): ReactElement {
-    return (
-      <footer className="cert-bottom-bar">
-        {c.isCertified ? (
-          <button type="button" className="cert-primary" onClick={() => c.goToApplyJoin()}>
-            去申请加入
-          </button>
-        ) : (
-          <button type="button" className="cert-primary" disabled={!c.canSubmit} onClick={() => void c.submitCertification()}>
-            立即认证
-          </button>
-        )}
-      </footer>
+    return c.isCertified ? (
+      <button type="button" className="cert-primary" onClick={() => c.goToApplyJoin()}>
+        去申请加入
+      </button>
+    ) : (
+      <CertifyButton enabled={c.canSubmit} onTap={() => void c.submitCertification()} />
     );
   },
 };
@@ -168,11 +128,9 @@ export const CertificationEntryPage = Object.assign(
   observer(function CertificationEntryPage(): ReactElement {
     const c = useController(CertificationEntryController);
     return (
-      <main className="cert-page" data-page="CertificationEntryPage">
-        {builders._buildHeader()}
+      <CertificationForm pageName="CertificationEntryPage" header={builders._buildHeader()} bottom={builders._buildBottomBar(c)}>
         {builders._buildFormCard(c)}
-        {builders._buildBottomBar(c)}
-      </main>
+      </CertificationForm>
     );
   }),
   builders,

@@ -1,8 +1,11 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { nav } from '../../framework/navigator';
 import { assetUrl } from '../../shared/utils/asset-url';
 import './certification.css';
 
-// The decorations the certification screens share, and the parts of their headers.
+// The decorations the certification screens share, the parts of their headers and the frame of both forms.
 
 export const CertificationTheme = {
   /** The header's background picture, stretched over the whole header. */
@@ -34,6 +37,53 @@ export function BenefitRow(): ReactElement {
         </li>
       ))}
     </ul>
+  );
+}
+
+/** The back control and the screen's title, over a header's background. */
+export function CertificationHeaderBar({ title }: { title: string }): ReactElement {
+  return (
+    <div className="cert-header-bar">
+      <button type="button" className="cert-back" aria-label="返回" onClick={() => nav.back()}>
+        <IonIcon icon={chevronBack} aria-hidden="true" />
+      </button>
+      <h1 className="cert-title">{title}</h1>
+    </div>
+  );
+}
+
+/** The header of both forms: the background, the back control and "企业认证", then `children` above the benefits. */
+export function CertificationHeader({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <header className="cert-header">
+      {CertificationTheme.headerBackgroundPlaceholder()}
+      <CertificationHeaderBar title="企业认证" />
+      {children}
+      <BenefitRow />
+    </header>
+  );
+}
+
+/** A certification form: `header`, the form card scrolling under it, and `bottom` in the bar at the foot. */
+export function CertificationForm(props: { pageName: string; header: ReactNode; bottom: ReactNode; children: ReactNode }): ReactElement {
+  const { pageName, header, bottom, children } = props;
+  return (
+    <main className="cert-page" data-page={pageName}>
+      {header}
+      <div className="cert-scroll">
+        <div className="cert-form-card">{children}</div>
+      </div>
+      <footer className="cert-bottom-bar">{bottom}</footer>
+    </main>
+  );
+}
+
+/** "立即认证", usable once the form may be submitted. */
+export function CertifyButton({ enabled, onTap }: { enabled: boolean; onTap: () => void }): ReactElement {
+  return (
+    <button type="button" className="cert-primary" disabled={!enabled} onClick={onTap}>
+      立即认证
+    </button>
   );
 }
 

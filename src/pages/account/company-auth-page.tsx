@@ -1,14 +1,13 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
-import { chevronBack, close, documentTextOutline } from 'ionicons/icons';
-import { nav } from '../../framework/navigator';
+import { close, documentTextOutline } from 'ionicons/icons';
 import { useController } from '../../framework/react';
 import { AppTextField } from '../../shared/widgets/app-text-field';
 import { CompanyAuthController } from './company-auth-controller';
 import type { UploadedFile } from './certification-upload';
-import { BenefitRow, CertificationTheme, RequiredLabel } from './certification-theme';
-import { LicenceSection, UploadTile } from './licence-upload';
+import { CertificationForm, CertificationHeader, CertificationTheme, CertifyButton, RequiredLabel } from './certification-theme';
+import { LicenceSection, UploadTile } from './upload-tile';
 import './certification.css';
 
 // "企业认证" for a freely typed company: the name, one licence file shown by its name, and the submit.
@@ -16,20 +15,12 @@ import './certification.css';
 const builders = {
   _buildHeader(): ReactElement {
     return (
-      <header className="cert-header">
-        {CertificationTheme.headerBackgroundPlaceholder()}
-        <div className="cert-header-bar">
-          <button type="button" className="cert-back" aria-label="返回" onClick={() => nav.back()}>
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-          </button>
-          <h1 className="cert-title">企业认证</h1>
-        </div>
+      <CertificationHeader>
         <div className="cert-heading">
           <span>企业认证优享</span>
           <span className="cert-v-badge">V</span>
         </div>
-        <BenefitRow />
-      </header>
+      </CertificationHeader>
     );
   },
 
@@ -72,23 +63,15 @@ const builders = {
 
   _buildFormCard(c: CompanyAuthController): ReactElement {
     return (
-      <div className="cert-scroll">
-        <div className="cert-form-card">
-          {builders._buildEnterpriseRow(c)}
-          {builders._buildLicenseRow(c)}
-        </div>
-      </div>
+      <>
+        {builders._buildEnterpriseRow(c)}
+        {builders._buildLicenseRow(c)}
+      </>
     );
   },
 
   _buildBottomBar(c: CompanyAuthController): ReactElement {
-    return (
-      <footer className="cert-bottom-bar">
-        <button type="button" className="cert-primary" disabled={!c.canSubmit} onClick={() => void c.submitCertification()}>
-          立即认证
-        </button>
-      </footer>
-    );
+    return <CertifyButton enabled={c.canSubmit} onTap={() => void c.submitCertification()} />;
   },
 };
 
@@ -96,11 +79,9 @@ export const CompanyAuthPage = Object.assign(
   observer(function CompanyAuthPage(): ReactElement {
     const c = useController(CompanyAuthController);
     return (
-      <main className="cert-page" data-page="CompanyAuthPage">
-        {builders._buildHeader()}
+      <CertificationForm pageName="CompanyAuthPage" header={builders._buildHeader()} bottom={builders._buildBottomBar(c)}>
         {builders._buildFormCard(c)}
-        {builders._buildBottomBar(c)}
-      </main>
+      </CertificationForm>
     );
   }),
   builders,
