@@ -3,7 +3,7 @@ import * as ort from 'onnxruntime-web/wasm';
 import runtimeUrl from 'onnxruntime-web/ort-wasm-simd-threaded.mjs?url';
 import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import { readOnnxModelInfo } from './onnx-model-info';
-import { decodeYoloOutput, letterbox, LETTERBOX_GREY, parseClassNames, rgbaToPlanar } from './yolo-decode';
+import { decodeYoloOutput, letterbox, LETTERBOX_GREY, outputLayout, parseClassNames, rgbaToPlanar } from './yolo-decode';
 import type { YoloWorkerReply, YoloWorkerRequest } from './yolo-worker-protocol';
 
 // Runs the YOLO-format model off the interface thread: the frame comes in as an ImageBitmap, is letterboxed
@@ -37,6 +37,17 @@ async function load(model: ArrayBuffer, threads: number): Promise<void> {
   await session?.release();
   session = await ort.InferenceSession.create(bytes, { executionProviders: ['wasm'], graphOptimizationLevel: 'all' });
   canvas = new OffscreenCanvas(inputSize, inputSize);
+  // One run on a grey picture: a model whose output is not YOLO's fails here, where the user is told, instead
+  // of on every frame; and the first real frame does not pay for the runtime's warm-up.
+  const grey = new ort.Tensor('float32', new Float32Array(3 * inputSize * inputSize).fill(LETTERBOX_GREY / 255), [1, 3, inputSize, inputSize]);
+  const outputs = await session.run({ [inputName]: grey });
+  const output = outputs[session.outputNames[0]];
+  try {
+    outputLayout(output.dims);
+  } finally {
+    grey.dispose();
+    for (const t of Object.values(outputs)) t.dispose();
+  }
 }
 
 async function detect(request: Extract<YoloWorkerRequest, { type: 'detect' }>): Promise<YoloWorkerReply> {
