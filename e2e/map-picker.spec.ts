@@ -58,12 +58,13 @@ test('from the user location: drag, search and confirm fill the address form', a
   expect(lng).toBeLessThan(116.414);
   expect(lat).toBeGreaterThan(39.915);
   expect(lat).toBeLessThan(39.925);
-  // The regeo places first, the nearby ones after them, none twice; the first highlighted.
-  await expect(rows(page)).toHaveCount(4);
-  await expect(rows(page).nth(0)).toContainText('金融大厦');
+  // The regeo places first, the nearby ones after them, none twice, at most 20; the first highlighted.
+  await expect(rows(page)).toHaveCount(20);
+  const texts = await rows(page).allTextContents();
+  expect(new Set(texts).size).toBe(20);
+  for (const t of texts) expect(t).toMatch(/^.+(\d+m内|\d+\.\dkm内) \| .+号$/);
   await expect(rows(page).nth(0)).toHaveAttribute('aria-pressed', 'true');
-  await expect(rows(page).nth(0)).toContainText(/^金融大厦\d+m内 \| 中心路1号$/);
-  await expect(rows(page).nth(1)).toContainText('科技园');
+  await expect(rows(page).nth(1)).toHaveAttribute('aria-pressed', 'false');
   await expect(map.getByPlaceholder('北京市')).toBeVisible();
   const confirm = map.getByRole('button', { name: '确定' });
   await expect(confirm).toHaveCSS('opacity', '1');
@@ -96,7 +97,7 @@ test('from the user location: drag, search and confirm fill the address form', a
   expect(text.queries.at(-1)?.get('citylimit')).toBe('true');
   // The map moves to the hit and reloads around it.
   await expect.poll(() => around.locations.at(-1)).toBe('116.409500,39.902700');
-  await expect(rows(page)).toHaveCount(4);
+  await expect(rows(page)).toHaveCount(20);
 
   // The cross clears the field and reloads around the centre.
   const reloads = around.locations.length;
@@ -109,16 +110,17 @@ test('from the user location: drag, search and confirm fill the address form', a
   await control(request, 'inject', { path: '/v3/place/around', body: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT', infocode: '10003' }, times: 1 });
   await map.getByRole('button', { name: '清除搜索' }).click();
   await expect(page.getByText('高德接口失败: DAILY_QUERY_OVER_LIMIT(10003)')).toBeVisible();
-  await expect(rows(page)).toHaveCount(4);
+  await expect(rows(page)).toHaveCount(20);
 
   const before = around.locations.length;
   await rows(page).nth(2).click();
   await expect(rows(page).nth(2)).toHaveAttribute('aria-pressed', 'true');
-  // Selecting moves the map, whose pause reloads the places around the chosen one, the first highlighted.
+  const chosen = (await rows(page).nth(2).locator('.amap-picker__row-name').textContent())!;
+  // Selecting moves the map, whose pause reloads the places around the chosen one: it comes first, 0 m away.
   await expect.poll(() => around.locations.length).toBe(before + 1);
   await expect(confirm).toHaveAttribute('aria-disabled', 'false');
+  await expect(rows(page).first()).toHaveText(new RegExp(`^${chosen}0m内`));
   await expect(rows(page).first()).toHaveAttribute('aria-pressed', 'true');
-  const chosen = (await rows(page).first().locator('.amap-picker__row-name').textContent())!;
   await shot(page, 'picker-selected');
   await confirm.click();
 
@@ -152,7 +154,7 @@ test('opened with a coordinate: starts there, asks no location, and 取消 retur
   await start(page, request);
   const around = mapCalls(page, '/v3/place/around');
   await openRouteWith(page, '/amap-location-picker', { latitude: 31.23, longitude: 121.47 });
-  await expect(rows(page)).toHaveCount(4);
+  await expect(rows(page)).toHaveCount(20);
   expect(around.locations).toEqual(['121.470000,31.230000']);
   // The map's own location reports never move it.
   await context.setGeolocation({ latitude: 39.95, longitude: 116.45 });

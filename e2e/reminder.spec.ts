@@ -195,3 +195,31 @@ test('a notification: unread dot, relative time, a tap marks it read and opens i
   await page.goBack();
   await expect(page.getByTestId('tab-badge')).toHaveCount(0);
 });
+
+test('a share made on "料盒" reloads "我的分享" once while the tab is hidden', async ({ page, request }) => {
+  const session = await control<Session>(request, 'login', { phone: OWNER });
+  await openTab(page, session);
+  await segment(page, '我的分享').click();
+  await expect(pane(page, '我的分享').getByText('暂无分享内容')).toBeVisible();
+  const listed = async () => (await recordedRequests(request, `${FLOW}/material/share/myShares`)).length;
+  const before = await listed();
+
+  await page.getByRole('tab', { name: '料盒' }).click();
+  const results = page.locator('section[data-tab="1"]');
+  const shareable = results.getByRole('article').filter({ hasNotText: /未识别|重复/ });
+  await shareable.nth(1).getByRole('checkbox').click();
+  await shareable.nth(0).getByRole('checkbox').click();
+  await results.getByRole('toolbar', { name: '批量操作' }).getByRole('button', { name: '分享' }).click();
+  const sheet = page.getByRole('dialog', { name: '分享物料' });
+  await sheet.getByRole('button', { name: '企业内分享' }).click();
+  await sheet.getByRole('checkbox', { name: '张采购' }).click();
+  await sheet.getByRole('button', { name: '立即分享（1）' }).click();
+  await expect(page.getByText('已成功向1位成员分享物料')).toBeVisible();
+  await expect.poll(listed).toBe(before + 1);
+  await page.waitForTimeout(300);
+  expect(await listed()).toBe(before + 1);
+
+  await page.getByRole('tab', { name: '分享', exact: true }).click();
+  await expect(pane(page, '我的分享').getByRole('article')).toHaveCount(1);
+  await expect(segment(page, '我的分享')).toHaveText('我的分享1');
+});

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { exportThousand } from './bench/export-thousand.mjs';
 import { homeSignedIn } from './bench/home-signed-in.mjs';
 import { categoryPicker } from './bench/category-picker.mjs';
+import { demandDetail } from './bench/demand-detail.mjs';
 import { detectLongTasks } from './bench/detect-long-tasks.mjs';
 import { frameSharpness } from './bench/frame-sharpness.mjs';
 import { imagePrep } from './bench/image-prep.mjs';
@@ -90,7 +91,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, startUp, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep, frameSharpness, detectLongTasks];
+const figures = [firstScreen, startUp, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep, frameSharpness, detectLongTasks, demandDetail];
 
 // The photo camera's figures launch a browser of their own, with a fake camera.
 figures.push(cameraCapture, detectorInference);

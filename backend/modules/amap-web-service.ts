@@ -14,13 +14,58 @@ interface Place {
   city: string;
 }
 
-// Places are laid out around whatever point is asked about, so every location has neighbours.
+// Keyword hits: a few named places around the centre of Beijing.
 const PLACES: Place[] = [
   { name: '金融大厦', address: '中心路1号', dLng: 0.0004, dLat: 0.0003, city: '北京市' },
   { name: '科技园', address: '创新大道88号', dLng: -0.0012, dLat: 0.0008, city: '北京市' },
   { name: '人民公园', address: '公园路2号', dLng: 0.0021, dLat: -0.0015, city: '北京市' },
   { name: '物流中心', address: '仓储路6号', dLng: -0.003, dLat: -0.0025, city: '北京市' },
 ];
+const KEYWORD_CENTRE = { lng: 116.4074, lat: 39.9042 };
+
+// Places around any point sit on a fixed grid, so a place keeps its coordinate from one answer to the next
+// and a search around a place finds that place first, as the real service does.
+const GRID_STEP = 0.0015;
+const NAMES = ['金融大厦', '科技园', '五金建材市场', '机电城', '钢材仓库', '产业园', '商务中心', '物流中心', '工业区', '装备大厦'];
+const ROADS = ['中心路', '创新大道', '建材路', '仓储路', '工业北路', '滨河大街'];
+
+interface GridPlace {
+  name: string;
+  address: string;
+  lng: number;
+  lat: number;
+}
+
+function gridPlace(i: number, j: number): GridPlace {
+  const h = (Math.imul(i, 73856093) ^ Math.imul(j, 19349663)) >>> 0;
+  return {
+    name: `${NAMES[h % NAMES.length]}${String.fromCharCode(65 + ((h >>> 5) % 6))}座`,
+    address: `${ROADS[(h >>> 8) % ROADS.length]}${((h >>> 12) % 200) + 1}号`,
+    lng: Number((i * GRID_STEP).toFixed(6)),
+    lat: Number((j * GRID_STEP).toFixed(6)),
+  };
+}
+
+/** The grid places within `radius` metres of the point, nearest first. */
+function placesAround(lng: number, lat: number, radius: number): { place: GridPlace; metres: number }[] {
+  const reachLng = Math.ceil(radius / (111_320 * Math.cos((lat * Math.PI) / 180) * GRID_STEP)) + 1;
+  const reachLat = Math.ceil(radius / (110_574 * GRID_STEP)) + 1;
+  const ci = Math.round(lng / GRID_STEP);
+  const cj = Math.round(lat / GRID_STEP);
+  const out: { place: GridPlace; metres: number }[] = [];
+  for (let i = ci - reachLng; i <= ci + reachLng; i++) {
+    for (let j = cj - reachLat; j <= cj + reachLat; j++) {
+      const place = gridPlace(i, j);
+      const metres = distance(place.lng - lng, place.lat - lat, lat);
+      if (metres <= radius) out.push({ place, metres });
+    }
+  }
+  return out.sort((a, b) => a.metres - b.metres);
+}
+
+function gridJson({ place, metres }: { place: GridPlace; metres: number }) {
+  return { name: place.name, address: place.address, location: `${place.lng.toFixed(6)},${place.lat.toFixed(6)}`, distance: String(metres), type: '商务住宅' };
+}
 
 function fail(info: string, infocode: string) {
   return { status: '0', info, infocode };
@@ -74,7 +119,7 @@ export function registerAmapWebService(app: FastifyInstance): void {
           street: '中心路',
           number: '1号',
         },
-        pois: PLACES.slice(0, 2).map((p) => place(p, lng, lat)),
+        pois: placesAround(lng, lat, 500).slice(0, 3).map(gridJson),
       },
     };
   });
@@ -85,9 +130,10 @@ export function registerAmapWebService(app: FastifyInstance): void {
     if (refused) return refused;
     const point = pointOf(q.location);
     if (!point) return fail('INVALID_PARAMS', '20000');
-    const radius = Number(q.radius ?? 3000);
+    const radius = Math.min(Math.max(Number(q.radius ?? 3000) || 3000, 0), 5000);
+    const offset = Math.min(Math.max(Number(q.offset ?? 20) || 20, 1), 25);
     const [lng, lat] = point;
-    const pois = PLACES.map((p) => place(p, lng, lat)).filter((p) => Number(p.distance) <= radius);
+    const pois = placesAround(lng, lat, radius).slice(0, offset).map(gridJson);
     return { status: '1', info: 'OK', infocode: '10000', count: String(pois.length), pois };
   });
 
@@ -100,7 +146,7 @@ export function registerAmapWebService(app: FastifyInstance): void {
     const city = typeof q.city === 'string' ? q.city : '';
     const limited = q.citylimit === 'true' && city !== '';
     const pois = PLACES.filter((p) => p.name.includes(keywords) && (!limited || p.city.startsWith(city.replace(/市$/, ''))))
-      .map((p) => place(p, 116.4074, 39.9042));
+      .map((p) => place(p, KEYWORD_CENTRE.lng, KEYWORD_CENTRE.lat));
     return { status: '1', info: 'OK', infocode: '10000', count: String(pois.length), pois };
   });
 }

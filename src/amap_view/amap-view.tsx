@@ -46,6 +46,12 @@ function sameSet(a: ReadonlySet<string> | undefined, b: ReadonlySet<string> | un
   return true;
 }
 
+function sameUserLocation(a: UserLocationConfig | undefined, b: UserLocationConfig | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return JSON.stringify(a.encode()) === JSON.stringify(b.encode());
+}
+
 /** The update config holding every option the view sets. */
 function fullUpdateConfig(w: AMapViewProps): MapUpdateConfig {
   const values: Record<number, ConfigValue | undefined> = { 2: w.features ? [...w.features] : undefined, 21: w.userLocationConfig };
@@ -58,7 +64,7 @@ export function changedUpdateConfig(old: AMapViewProps, next: AMapViewProps): Ma
   const values: Record<number, ConfigValue | undefined> = {};
   if (!sameSet(old.features, next.features) && next.features) values[2] = [...next.features];
   for (const [i, key] of SWITCHES) if (old[key] !== next[key]) values[i] = next[key];
-  if (old.userLocationConfig !== next.userLocationConfig) values[21] = next.userLocationConfig;
+  if (!sameUserLocation(old.userLocationConfig, next.userLocationConfig)) values[21] = next.userLocationConfig;
   return new MapUpdateConfig(values);
 }
 

@@ -88,6 +88,11 @@ export const _HarmonyAmapNativeView = memo(function HarmonyAmapNativeView({ cont
 
 const _PoiList = observer(function PoiList({ controller }: { controller: AmapLocationPickerController }) {
   const { pois, selectedIndex, isLoading } = controller;
+  const list = useRef<HTMLUListElement>(null);
+  // A new list starts at its top, where its highlighted first place is.
+  useEffect(() => {
+    if (list.current) list.current.scrollTop = 0;
+  }, [pois]);
   if (pois.length === 0) {
     return (
       <div className="amap-picker__list-empty">
@@ -96,7 +101,7 @@ const _PoiList = observer(function PoiList({ controller }: { controller: AmapLoc
     );
   }
   return (
-    <ul className="amap-picker__list" aria-label="附近地点">
+    <ul ref={list} className="amap-picker__list" aria-label="附近地点">
       {pois.map((poi, i) => (
         <li key={`${poi.longitude}_${poi.latitude}_${poi.name}_${i}`}>
           <button

@@ -185,7 +185,6 @@ export class DemandDetailController extends Controller {
       logger.info(`再次提报需求单: ${name}, ${date ?? ''}, ${address ? JSON.stringify(address.toJson()) : ''}, 物料数: ${ids.length}`);
       await BasketApi.resubmitReqOrder(address, deliveryDateForRequest(date), name, detail.id, ids);
       Toast.success('提报成功');
-      Tracking.trackSubmitAgainClick();
       // A plain timer: the list reloads even when the user already left the page during the wait.
       await new Promise<void>((resolve) => setTimeout(resolve, RESUBMIT_LEAVE_DELAY_MS));
       if (!this.isClosed) {

@@ -29,6 +29,10 @@ beforeEach(() => {
   vi.spyOn(Tracking, 'track').mockImplementation(() => undefined);
   registry.put(new StorageService(new Map()));
   registry.put(new UserService());
+  // The page draws only the rows within its list's height; jsdom lays nothing out, so the list gets a phone's.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(150);
 });
 
 afterEach(() => {
@@ -120,6 +124,15 @@ describe('the list and the bottom bar', () => {
     const bar = screen.getByRole('toolbar', { name: '已选物料' });
     expect(bar.textContent).toContain('2已选行');
     expect(screen.getByRole('button', { name: '取消' })).toBeTruthy();
+  });
+
+  it('a long demand draws only the rows near the screen, and a search reaches the last line', async () => {
+    await show({ materialList: Array.from({ length: 1000 }, (_, n) => ({ id: n + 1, materialName: `物料 ${n}` })) });
+    const drawn = screen.getAllByRole('article').length;
+    expect(drawn).toBeGreaterThanOrEqual(5);
+    expect(drawn).toBeLessThan(15);
+    fireEvent.change(screen.getByRole('searchbox', { name: '搜索物料名称' }), { target: { value: '物料 999' } });
+    expect(screen.getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(['物料 999']);
   });
 });
 

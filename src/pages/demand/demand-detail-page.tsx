@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronDown, chevronUp, locationOutline, search as searchIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';
 import { assetUrl } from '../../shared/utils/asset-url';
@@ -213,46 +214,27 @@ export function _buildMaterialItem(line: BasketItemModel, controller: DemandDeta
 
 // ---- the windowed list ----
 
-/** Rows per chunk: a chunk is drawn while it is within CHUNK_MARGIN of the list's visible part. */
-const CHUNK = 10;
-const CHUNK_MARGIN = '1200px 0px';
-/** Chunks drawn before the first measurement, enough for a tall phone screen. */
-const FIRST_DRAWN_CHUNKS = 2;
-/** The height a never-drawn chunk stands in with: ten rows of a usual height. */
-const GUESSED_CHUNK_HEIGHT = CHUNK * 150;
-
-const RowChunk = memo(function RowChunk(props: { lines: readonly BasketItemModel[]; first: boolean; root: HTMLElement | null; row: (line: BasketItemModel) => ReactNode }) {
-  const { lines, first, root, row } = props;
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [near, setNear] = useState(first);
-  const height = useRef(GUESSED_CHUNK_HEIGHT);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || !root || typeof IntersectionObserver === 'undefined') {
-      setNear(true);
-      return;
-    }
-    const observer = new IntersectionObserver(
-      ([entry]) => {
-        // The drawn height is what the empty stand-in keeps while the rows are away.
-        if (!entry.isIntersecting && el.offsetHeight > 0) height.current = el.offsetHeight;
-        setNear(entry.isIntersecting);
-      },
-      { root, rootMargin: CHUNK_MARGIN },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [root]);
-  return (
-    <div ref={ref} className="demand-detail__chunk" style={near ? undefined : { height: height.current }}>
-      {near && lines.map((line, i) => <div key={`${String(line.id)}#${i}`}>{row(line)}</div>)}
-    </div>
-  );
-});
+/** What a row is taken to measure before it is drawn; drawn rows are measured. */
+const ESTIMATED_ROW_HEIGHT = 160;
+const ROW_GAP = 10;
+/** Rows drawn beyond each end of the visible part, so a fling seldom shows empty space. */
+const OVERSCAN = 2;
 
 const MaterialList = observer(function MaterialList({ controller }: { controller: DemandDetailController }) {
-  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   const lines = controller.materials;
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    getItemKey: (index) => `${String(lines[index].id)}#${index}`,
+    overscan: OVERSCAN,
+    gap: ROW_GAP,
+    // Scroll positions are drawn in React's own time rather than synchronously inside each scroll event.
+    useFlushSync: false,
+    // A phone screen's worth before the list is first measured.
+    initialRect: { width: 400, height: 800 },
+  });
   let body: ReactNode;
   if (lines.length === 0) {
     body =
@@ -265,15 +247,18 @@ const MaterialList = observer(function MaterialList({ controller }: { controller
         </div>
       );
   } else {
-    const chunks: ReactElement[] = [];
-    const row = (line: BasketItemModel) => _buildMaterialItem(line, controller);
-    for (let offset = 0; offset < lines.length; offset += CHUNK) {
-      chunks.push(<RowChunk key={offset} lines={lines.slice(offset, offset + CHUNK)} first={offset < CHUNK * FIRST_DRAWN_CHUNKS} root={root} row={row} />);
-    }
-    body = chunks;
+    body = (
+      <div className="demand-detail__rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="demand-detail__row" style={{ transform: `translateY(${item.start}px)` }}>
+            {_buildMaterialItem(lines[item.index], controller)}
+          </div>
+        ))}
+      </div>
+    );
   }
   return (
-    <div ref={setRoot} className="demand-detail__list" data-count={lines.length}>
+    <div ref={scrollRef} className="demand-detail__list" data-count={lines.length}>
       {body}
     </div>
   );

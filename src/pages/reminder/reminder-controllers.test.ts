@@ -104,15 +104,18 @@ describe('the lists and the unread count across login changes', () => {
     expect(reminder).toMatchObject({ isLogin: true, unreadCount: 4, shareToMeCount: 1, myShareCount: 2 });
   });
 
-  it('a logout empties the lists and the counts at once, and a page still on its way is dropped', async () => {
+  it('a logout empties the lists, their search and the counts at once, and a page still on its way is dropped', async () => {
     await signIn();
     const { shareToMe, myShare, notification, reminder } = startTab();
     await vi.advanceTimersByTimeAsync(20);
     expect(reminder).toMatchObject({ unreadCount: 4, shareToMeCount: 1, myShareCount: 2 });
+    myShare.onSearch('轴承');
+    await vi.advanceTimersByTimeAsync(0);
     const late = deferred<PageResponse<MyShareItem>>();
     myShares.mockReturnValueOnce(late.promise);
     void myShare.onRefresh();
     await signOut();
+    expect(myShare.keyword).toBe('');
     expect(reminder).toMatchObject({ isLogin: false, unreadCount: 0, shareToMeCount: 0, myShareCount: 0 });
     expect([shareToMe.items, myShare.items, notification.items]).toEqual([[], [], []]);
     late.resolve(pageOf([mine(9)], 1));

@@ -8,6 +8,7 @@ import { CameraPosition, double, Location, MapInitConfig, MapUpdateConfig, Posit
 import { logger } from '../../shared/utils/logger';
 import { MethodNotImplementedError } from '../method-channel/method-channel';
 import { geolocation, type GeoFix } from '../geolocation/geolocation';
+import { permissionPorts } from '../permissions/permission-ports';
 import { mapChannels } from './map-channels';
 import { AMAP_VIEW_TYPE, platformViews } from './platform-views';
 
@@ -78,14 +79,24 @@ function createLeafletMap(id: number, host: HTMLElement, creationParams: unknown
     if (userMarker) userMarker.setLatLng(at);
     else userMarker = L.circleMarker(at, { radius: 7, color: '#ffffff', weight: 2, fillColor: '#3b66f5', fillOpacity: 1, interactive: false }).addTo(map);
   };
+  // Watching starts only with the location permission already held: the map never prompts for it itself.
+  let wantsUser = false;
+  const startWatch = () => {
+    if (disposed || !wantsUser || stopWatch) return;
+    stopWatch = geolocation().watchPosition((fix) => {
+      const position = toMapDatum(fix);
+      showUser(position);
+      send('onUserLocationChange', { location: new Location(position, fix.accuracy, fix.heading) });
+    });
+  };
   const watchUser = (on: boolean) => {
-    if (on && !stopWatch) {
-      stopWatch = geolocation().watchPosition((fix) => {
-        const position = toMapDatum(fix);
-        showUser(position);
-        send('onUserLocationChange', { location: new Location(position, fix.accuracy, fix.heading) });
-      });
-    } else if (!on && stopWatch) {
+    wantsUser = on;
+    if (on) {
+      void permissionPorts
+        .runtime()
+        .status('locationWhenInUse')
+        .then((status) => status === 'granted' && startWatch(), () => {});
+    } else if (stopWatch) {
       stopWatch();
       stopWatch = undefined;
     }
@@ -106,6 +117,7 @@ function createLeafletMap(id: number, host: HTMLElement, creationParams: unknown
         const fix = await geolocation().getCurrentPosition();
         const position = toMapDatum(fix);
         showUser(position);
+        startWatch();
         return AMapApiCodec.writeValue(new Location(position, fix.accuracy, fix.heading));
       }
       case 'updateMapConfig': {

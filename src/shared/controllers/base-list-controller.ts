@@ -84,12 +84,13 @@ export abstract class BaseListController<T> extends Controller {
   }
 
   /**
-   * Empties the list and drops every load still on its way, so that nothing fetched before (for a user who has
-   * signed out since) can land in it later.
+   * Empties the list and its search and drops every load still on its way, so that nothing fetched or typed
+   * before (by a user who has signed out since) reaches the next one.
    */
   clear(): void {
     this.#generation++;
     runInAction(() => {
+      this.keyword = '';
       this.items = [];
       this.total = 0;
       this.page = 1;
