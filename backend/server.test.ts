@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AI_CENTER, AI_REQ_FLOW, SOCKET_PATH } from './gateway';
+import { AI_CENTER, AI_REQ_FLOW } from './gateway';
 import { resolveStaticFile } from './static-files';
 import { testClient, type TestClient } from './test-client';
 
@@ -122,21 +122,6 @@ describe('object-storage credentials', () => {
     expect(Object.keys(record).sort()).toEqual(['accessKeyId', 'accessKeySecret', 'bucket', 'endpoint', 'expiration', 'region', 'securityToken']);
     expect(Date.parse(record.expiration as string)).toBeGreaterThan(Date.now());
     expect(t.body(await get(url, t.bearer(s.accessToken))).accessKeySecret).not.toBe(record.accessKeySecret);
-  });
-});
-
-describe('collaboration socket', () => {
-  it('answers a heartbeat with a pong and ignores frames it does not understand', async () => {
-    t = testClient();
-    await t.app.ready();
-    const ws = await t.app.injectWS(SOCKET_PATH);
-    const received: string[] = [];
-    ws.on('message', (data: Buffer) => received.push(data.toString()));
-    ws.send('not json');
-    ws.send(JSON.stringify({ command: 'SOMETHING' }));
-    ws.send(JSON.stringify({ command: 'PING' }));
-    await expect.poll(() => received).toEqual(['{"command":"PONG"}']);
-    ws.terminate();
   });
 });
 

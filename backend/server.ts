@@ -24,9 +24,10 @@ import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
 import { registerImageDetection } from './modules/image-detection';
 import { registerRegionals } from './modules/regionals';
 import { registerResults } from './modules/results';
+import { registerCollaborationSocket } from './modules/collaboration-socket';
 import { registerShare } from './modules/share';
+import { registerShareActions } from './modules/share-actions';
 import { registerShareExport } from './modules/share-export';
-import { registerSocket } from './modules/socket';
 import { registerTitleConfig } from './modules/title-config';
 import { registerUserAndSession } from './modules/user-and-session';
 import { registerVersion } from './modules/version';
@@ -66,9 +67,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.control) registerControl(app, state);
 
   void app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
-  void app.register(websocket);
-  // Socket routes must be declared once the socket plugin has loaded.
-  void app.register(async (scope) => registerSocket(scope));
+  // The app asks for the subprotocol "websocket"; a browser drops a connection whose server does not select it.
+  void app.register(websocket, { options: { handleProtocols: (protocols: Set<string>) => (protocols.has('websocket') ? 'websocket' : false) } });
+  registerCollaborationSocket(app, state, { control: options.control });
 
   registerUserAndSession(app, state);
   registerLogin(app, state, { control: options.control });
@@ -81,6 +82,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerMaterialDetail(app, state);
   registerMaterialEdit(app, state, { control: options.control });
   registerShare(app, state);
+  registerShareActions(app, state);
   registerShareExport(app, state);
   registerOss(app, state);
   registerAnalytics(app, state);

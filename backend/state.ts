@@ -466,6 +466,10 @@ export class StandInState {
   messages: StoredMessage[] = [];
   /** Collaboration socket tokens → the user they were made for. */
   socketTokens = new Map<string, bigint>();
+  // ---- collaboration socket: what tests count and steer ----
+  socket = { tokenRequests: 0, connections: 0, refuseNext: 0 };
+  // ---- materials members took from shares into their own basket: passportId → material ids ----
+  sharedBasket = new Map<bigint, Set<bigint>>();
   // ---- delivery addresses and demands ----
   addresses: StoredAddress[] = [];
   demands: StoredDemand[] = [];
@@ -533,6 +537,8 @@ export class StandInState {
     this.nextShareId = 1;
     this.messages = [];
     this.socketTokens.clear();
+    this.socket = { tokenRequests: 0, connections: 0, refuseNext: 0 };
+    this.sharedBasket = new Map();
     this.addresses = this.fixtures.addresses.map((a) => ({ ...a, json: structuredClone(a.json) }));
     this.demands = [];
     this.nextDemandId = 1790012345678960001n;

@@ -175,6 +175,32 @@ test('WeChat: a bound code signs in, an unbound one opens the binding, a cancel 
   for (const secret of [unbound, bound, await storedValue(page, 'token')]) expect(all).not.toContain(secret);
 });
 
+/** Resolves once no gateway request of the page has been open for half a second. */
+async function untilApiQuiet(page: Page): Promise<void> {
+  const open = new Set<unknown>();
+  let lastChange = Date.now();
+  const isApi = (url: string) => url.includes('/gw-m-api/');
+  const started = (r: { url(): string }) => {
+    if (!isApi(r.url())) return;
+    open.add(r);
+    lastChange = Date.now();
+  };
+  const ended = (r: { url(): string }) => {
+    if (!open.delete(r)) return;
+    lastChange = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await expect.poll(() => open.size === 0 && Date.now() - lastChange >= 500, { timeout: 10_000 }).toBe(true);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
 test('after a session ended the password signs in on the lone login page; the account stays, the password not', async ({ page, request }) => {
   const session = await control<{ accessToken: string; refreshToken: string; user: Record<string, unknown> }>(request, 'login', {});
   await control(request, 'expire-access-tokens');
@@ -208,7 +234,9 @@ test('after a session ended the password signs in on the lone login page; the ac
   const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(everything).not.toContain('Heilan#2025');
 
-  // The next session end: the account is prefilled, the password empty.
+  // The next session end: the account is prefilled, the password empty. What the login set off must be answered
+  // first, or one of its requests meets the ended session and signs the user out before the reload.
+  await untilApiQuiet(page);
   await control(request, 'expire-access-tokens');
   await control(request, 'settings', { refreshFails: true });
   await page.reload();

@@ -15,6 +15,7 @@ import { imagePrep } from './bench/image-prep.mjs';
 import { licencePrep } from './bench/licence-prep.mjs';
 import { resultsScroll } from './bench/results-scroll.mjs';
 import { resultsSummary } from './bench/results-summary.mjs';
+import { shareDetail } from './bench/share-detail.mjs';
 import { shareThumb } from './bench/share-thumb.mjs';
 import { newThrottledPage } from './bench/throttled-page.mjs';
 import { voice } from './bench/voice.mjs';
@@ -91,7 +92,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, startUp, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep, frameSharpness, detectLongTasks, demandDetail];
+const figures = [firstScreen, startUp, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep, frameSharpness, detectLongTasks, demandDetail, shareDetail];
 
 // The photo camera's figures launch a browser of their own, with a fake camera.
 figures.push(cameraCapture, detectorInference);

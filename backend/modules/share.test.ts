@@ -97,6 +97,7 @@ describe('share orders', () => {
 
     const members = await t.call({ method: 'GET', url: `${AI_REQ_FLOW}/material/share/${shareId}/members`, headers: t.bearer(owner.accessToken) });
     expect((t.body(members).result as { passportId: unknown; permission: number }[]).map((m) => [m.passportId, m.permission])).toEqual([
+      [1790012345678900001n, 2],
       [1790012345678900003n, 2],
       [E3, 1],
     ]);

@@ -5,6 +5,7 @@ import { requireUser } from '../auth';
 import { AI_REQ_FLOW, absoluteUrls, originOf } from '../gateway';
 import { isJsonObject, type JsonObject } from '../json';
 import { chinaTimestamp, type StandInState, type StoredShare, type UserRecord } from '../state';
+import { announceShareChange, isOnline } from './collaboration-socket';
 import { ownMaterials } from './results';
 
 // Share orders: creating one from the caller's own materials, adding colleagues of the caller's company,
@@ -104,8 +105,10 @@ function personName(state: StandInState, passportId: bigint): { name: string; de
   return { name: employee?.name ?? '', deptName: employee?.deptName ?? '' };
 }
 
+/** The owner first, then the members in the order they were added; `online` while they have the socket open. */
 function memberViews(state: StandInState, share: StoredShare): JsonObject[] {
-  return [...share.members].map(([passportId, permission], i) => {
+  const people: [bigint, number][] = [[share.ownerId, 2], ...[...share.members].filter(([id]) => id !== share.ownerId)];
+  return people.map(([passportId, permission], i) => {
     const who = personName(state, passportId);
     return {
       id: i + 1,
@@ -114,7 +117,7 @@ function memberViews(state: StandInState, share: StoredShare): JsonObject[] {
       deptName: who.deptName,
       permission,
       permissionDesc: permission === 2 ? '可编辑' : '仅查看',
-      online: false,
+      online: isOnline(state, passportId),
       shareOwnerId: share.ownerId,
       gmtCreate: share.gmtCreate,
     };
@@ -417,6 +420,7 @@ function registerShareLists(app: FastifyInstance, state: StandInState): void {
     if (!ids || ids.length === 0 || ids.some((id) => id === null)) return refuse(reply, 'itemIds 必须是非空的整数列表', 400);
     const gone = new Set(ids as bigint[]);
     share.materialIds = share.materialIds.filter((id) => !gone.has(id));
+    announceShareChange(state, share, user.passportId);
     return ok(request);
   });
 
@@ -438,14 +442,6 @@ function registerShareLists(app: FastifyInstance, state: StandInState): void {
     }),
   );
   app.post(`${SHARE_BASE}/materials/uuid`, search((b) => state.shares.find((s) => s.linkUuid === b.linkUuid && !s.deleted)));
-
-  app.post(`${AI_REQ_FLOW}/cooperate/user/generateToken`, async (request, reply) => {
-    const user = requireUser(request, reply, state, loginFailure);
-    if (!user) return reply;
-    const token = randomUUID().replace(/-/g, '');
-    state.socketTokens.set(token, user.passportId);
-    return ok(request, { token, passportId: user.passportId });
-  });
 
   const msgFailure = (text: string) => ({ ok: false, code: 401, msg: text });
   app.get(`${AI_REQ_FLOW}/msg/msgInfo`, async (request, reply) => {

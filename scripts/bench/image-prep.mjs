@@ -3,41 +3,21 @@
 // times ImageUploadHelper.prepareImageForUpload on it: decode, scale and JPEG encode down the ladder until a
 // copy fits.
 //
-// The preparation code is the app's own source, bundled here by Vite into one script for the page. The app
-// itself carries no hook for this: the figure is taken without changing what ships.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+// The preparation code is the app's own source, bundled into one script for the page: the figure is taken
+// without changing what ships.
+import { bundleForPage, median as medianOf } from './bundle-for-page.mjs';
 import { noiseJpeg } from '../noise-jpeg.mjs';
 import { newThrottledPage } from './throttled-page.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const GLOBAL = '__imagePrepBench';
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const MAX_BYTES = 5_242_880;
 const RUNS = 3;
 
-/** The preparation module with the codec it uses, as one classic script that sets `window.__imagePrepBench`. */
-async function bundlePreparation() {
-  const result = await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      lib: { entry: `${root}src/shared/utils/image-upload-helper.ts`, formats: ['iife'], name: GLOBAL, fileName: () => 'image-prep.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
-  const chunk = outputs.find((o) => o.type === 'chunk');
-  if (!chunk) throw new Error('bundling the preparation produced no script');
-  return chunk.code;
-}
-
 export async function imagePrep(browser, devices, origin) {
-  const script = await bundlePreparation();
+  // The preparation module with the codec it uses.
+  const script = await bundleForPage('src/shared/utils/image-upload-helper.ts', GLOBAL, 'the preparation');
   const { context, page } = await newThrottledPage(browser, devices);
   try {
     await page.goto(`${origin}/`, { waitUntil: 'load' });
@@ -62,7 +42,7 @@ export async function imagePrep(browser, devices, origin) {
     );
     if (result.sourceBytes <= MAX_BYTES) throw new Error(`the test photo is only ${result.sourceBytes} bytes`);
     if (result.size < 0) throw new Error('the preparation gave no file');
-    const median = [...result.times].sort((a, b) => a - b)[Math.floor(result.times.length / 2)];
+    const median = medianOf(result.times);
     return [
       `image prep (12 MP JPEG over 5 MiB): ${Math.round(median)} ms, ends at ${result.size} bytes (source ${result.sourceBytes} bytes, median of ${RUNS}, 4x CPU throttling)`,
     ];

@@ -2,40 +2,20 @@
 // upload, in a 4x CPU-throttled phone page on the app's origin: decode, scale down to fit 1920 x 1920 and JPEG
 // encode at quality 85, as the system picker does on a device.
 //
-// The preparation code is the app's own source, bundled here by Vite into one script for the page; the app
-// itself carries no hook for this.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+// The preparation code is the app's own source, bundled into one script for the page; the app itself carries
+// no hook for this.
+import { bundleForPage, median as medianOf } from './bundle-for-page.mjs';
 import { noiseJpeg } from '../noise-jpeg.mjs';
 import { newThrottledPage } from './throttled-page.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const GLOBAL = '__licencePrepBench';
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const RUNS = 3;
 const AIM_MS = 1000;
 
-async function bundlePreparation() {
-  const result = await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      lib: { entry: `${root}src/platform/image-picker/browser-image-picker.ts`, formats: ['iife'], name: GLOBAL, fileName: () => 'licence-prep.js' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
-  const chunk = outputs.find((o) => o.type === 'chunk');
-  if (!chunk) throw new Error('bundling the preparation produced no script');
-  return chunk.code;
-}
-
 export async function licencePrep(browser, devices, origin) {
-  const script = await bundlePreparation();
+  const script = await bundleForPage('src/platform/image-picker/browser-image-picker.ts', GLOBAL, 'the preparation');
   const { context, page } = await newThrottledPage(browser, devices);
   try {
     await page.goto(`${origin}/`, { waitUntil: 'load' });
@@ -60,7 +40,7 @@ export async function licencePrep(browser, devices, origin) {
       { blob, runs: RUNS, global: GLOBAL },
     );
     if (result.size[0] !== 1920 || result.size[1] !== 1440) throw new Error(`the prepared picture is ${result.size.join(' x ')}`);
-    const median = [...result.times].sort((a, b) => a - b)[Math.floor(result.times.length / 2)];
+    const median = medianOf(result.times);
     return [
       `licence photo prep (12 MP JPEG to 1920 x 1440, quality 85): ${Math.round(median)} ms (aim under ${AIM_MS} ms${median > AIM_MS ? ', MISSED' : ''}), ${result.bytes} bytes from ${result.sourceBytes}, median of ${RUNS}, 4x CPU throttling`,
     ];

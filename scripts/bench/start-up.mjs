@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { bin, root, startStandIn } from '../setup.mjs';
 import { newThrottledPage } from './throttled-page.mjs';
 
-const RUNS = 7;
+const RUNS = 9;
 const HOME_AIM_MS = 900;
 const HOME_AIM_RATIO = 0.8;
 const CONSENT_AIM_MS = 700;
@@ -182,11 +182,13 @@ export async function startUp(browser, devices, origin) {
   const bareKb = median(bare.map((r) => kb(r.js)));
   const splashMs = median(consent.map((r) => r.also.at));
   const splashKb = median(consent.map((r) => kb(r.also.js)));
-  const aim = Math.min(HOME_AIM_MS, HOME_AIM_RATIO * bareMs);
+  // Each home start against the bare start just before it: the machine's load drifts less between the two.
+  const ratio = median(home.map((r, i) => r.at / bare[i].at));
+  const consentRatio = median(consent.map((r, i) => r.at / bare[i].at));
   const lines = [
-    `home usable (returning user, tap on "文本" answered): ${ms(homeMs)}, bare Ionic React tabs app shows its tabs: ${ms(bareMs)}, ratio ${(homeMs / bareMs).toFixed(2)} (aim ≤ ${ms(aim)}: ${HOME_AIM_MS} ms and ${HOME_AIM_RATIO} × bare)${over(homeMs, aim)} (median of ${RUNS}, 4x CPU throttling)`,
+    `home usable (returning user, tap on "文本" answered): ${ms(homeMs)} (aim ≤ ${HOME_AIM_MS} ms)${over(homeMs, HOME_AIM_MS)}; bare Ionic React tabs app shows its tabs: ${ms(bareMs)}; home / bare ${ratio.toFixed(2)} (aim ≤ ${HOME_AIM_RATIO})${over(ratio, HOME_AIM_RATIO)} (medians of ${RUNS}, 4x CPU throttling)`,
     `  home drawn before the tap: ${ms(median(home.map((r) => r.marks[0])))}; all runs: ${home.map((r) => Math.round(r.at)).join(', ')}; bare: ${bare.map((r) => Math.round(r.at)).join(', ')}`,
-    `consent shown (first start, "温馨提示" with both buttons): ${ms(consentMs)} (aim ≤ ${CONSENT_AIM_MS} ms)${over(consentMs, CONSENT_AIM_MS)} (median of ${RUNS})`,
+    `consent shown (first start, "温馨提示" with both buttons): ${ms(consentMs)} (aim ≤ ${CONSENT_AIM_MS} ms)${over(consentMs, CONSENT_AIM_MS)}; consent / bare ${consentRatio.toFixed(2)} (medians of ${RUNS})`,
     `JS before home usable: ${homeKb.toFixed(1)} KB gzip in ${home[0].js.length} files (aim ≤ ${HOME_JS_LIMIT_KB} KB)${over(homeKb, HOME_JS_LIMIT_KB)}; bare tabs app: ${bareKb.toFixed(1)} KB`,
     `JS before the splash picture (${ms(splashMs)}): ${splashKb.toFixed(1)} KB gzip (aim ≤ ${SPLASH_JS_LIMIT_KB} KB)${over(splashKb, SPLASH_JS_LIMIT_KB)}`,
   ];

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
 import { nav } from '../../framework/navigator';
 import { argumentMap, optionalInteger, optionalText } from '../../routes/route-args';
@@ -8,34 +8,31 @@ import { UserService } from '../../shared/services/user-service';
 import { LoginMethod, Tracking } from '../../shared/tracking/tracking';
 import { asMap, asText } from '../../shared/utils/json-readers';
 import { logger } from '../../shared/utils/logger';
-import { TextEditingController } from '../../shared/widgets/app-text-field';
 import { loadingOverlay } from '../../shared/widgets/loading';
 import { returnToTabbar } from '../login/login-landing';
-import { isValidPhone, loginTrackIsNewRegister, normalizeSmsCode } from '../login/login-rules';
+import { isValidPhone, loginTrackIsNewRegister } from '../login/login-rules';
+import { SmsCodeStep } from '../login/sms-code-step';
 
 // "/bind-wechat": a WeChat (or Apple) user whom no account knows proves a phone number with an SMS code; the
 // server binds the authorisation code to that number's account and signs the user in. Consent was given on
 // the login screen, so neither a captcha nor an agreement comes first. No log line carries the code, the
 // identity token, a token or a reply.
 
-const CODE_INTERVAL_S = 60;
 const APPLE_PLATFORM = 1;
 
 /** A binding the server answered with "ok" but without a usable session. */
 class BindingRefused extends Error {}
 
 export class BindWechatController extends Controller {
-  readonly phoneController = new TextEditingController();
-  readonly smsCodeController = new TextEditingController();
+  /** The number, the code and its countdown. */
+  readonly sms = new SmsCodeStep({ every: (ms, fn) => this.every(ms, fn), watch: (expression, effect) => this.watch(expression, effect) });
+  readonly phoneController = this.sms.phoneController;
+  readonly smsCodeController = this.sms.smsCodeController;
   isLoading = false;
-  countdown = 0;
   readonly thirdPlatformCode: string;
   /** 0 WeChat, 1 Apple. */
   readonly platform: number;
   readonly identityToken: string | undefined;
-  private countdownTimer: (() => void) | undefined;
-  /** A code request is running: a second tap starts none. */
-  private _isRequestingCode = false;
 
   constructor(args?: unknown) {
     super();
@@ -43,20 +40,14 @@ export class BindWechatController extends Controller {
     this.thirdPlatformCode = optionalText(map.code) ?? '';
     this.platform = Number(optionalInteger(map.platform) ?? 0);
     this.identityToken = map.identityToken === undefined || map.identityToken === null ? undefined : asText(map.identityToken, String(map.identityToken));
-    makeObservable<BindWechatController, '_startCountdown' | '_tick'>(this, {
+    makeObservable(this, {
       isLoading: observable,
-      countdown: observable,
       isBindButtonEnabled: computed,
-      _startCountdown: action,
-      _tick: action,
     });
   }
 
   override onInit(): void {
-    this.watch(
-      () => this.smsCodeController.text,
-      () => this._handleCodeInputChanged(),
-    );
+    this.sms.attach();
     if (this.thirdPlatformCode === '') {
       logger.warning('BindWechatController: 没有第三方授权码');
       loadingOverlay.showError('授权失败，请重试');
@@ -66,37 +57,25 @@ export class BindWechatController extends Controller {
   }
 
   override onClose(): void {
-    this.countdownTimer?.();
-    this.countdownTimer = undefined;
-    this.phoneController.dispose();
-    this.smsCodeController.dispose();
+    this.sms.dispose();
+  }
+
+  /** Seconds before another SMS code may be asked for; 0 when one may. */
+  get countdown(): number {
+    return this.sms.countdown;
   }
 
   get isBindButtonEnabled(): boolean {
-    return this.phoneController.text !== '' && this.smsCodeController.text !== '';
+    return this.sms.isFilled;
   }
 
-  async sendVerificationCode(): Promise<void> {
-    const phone = this.phoneController.text;
-    if (phone === '') return loadingOverlay.showError('请输入手机号');
-    if (!isValidPhone(phone)) return loadingOverlay.showError('请输入正确的手机号');
-    if (this.countdown >= 1 || this._isRequestingCode) return;
-    this._isRequestingCode = true;
-    try {
+  sendVerificationCode(): Promise<void> {
+    return this.sms.request(
       // The code needs no account: no authorisation header goes, even when an old token is stored.
-      const reply = asMap(await HttpManager.shared.post(`/u/code/bind?mobile=${phone}`, { headers: { 'skip-auth': 'true' } }));
-      if (reply?.ok === true) {
-        loadingOverlay.showSuccess('验证码已发送');
-        this._startCountdown();
-      } else {
-        loadingOverlay.showError(asText(reply?.msg) || '发送失败');
-      }
-    } catch (e) {
-      logger.error('BindWechatController: 发送验证码失败: ', e);
-      loadingOverlay.showError('发送失败，请稍后重试');
-    } finally {
-      this._isRequestingCode = false;
-    }
+      async (phone) => this.sms.handleReply(await HttpManager.shared.post(`/u/code/bind?mobile=${phone}`, { headers: { 'skip-auth': 'true' } })),
+      'BindWechatController: 发送验证码失败: ',
+      '发送失败，请稍后重试',
+    );
   }
 
   async bindAndLogin(): Promise<void> {
@@ -168,27 +147,6 @@ export class BindWechatController extends Controller {
     }
     loadingOverlay.showSuccess('绑定成功');
     returnToTabbar(true);
-  }
-
-  private _handleCodeInputChanged(): void {
-    const text = this.smsCodeController.text;
-    const normalized = normalizeSmsCode(text);
-    if (normalized !== text) this.smsCodeController.text = normalized;
-  }
-
-  private _startCountdown(): void {
-    this.countdown = CODE_INTERVAL_S;
-    this.countdownTimer?.();
-    this.countdownTimer = this.every(1000, () => this._tick());
-  }
-
-  private _tick(): void {
-    if (this.countdown < 1) {
-      this.countdownTimer?.();
-      this.countdownTimer = undefined;
-      return;
-    }
-    this.countdown -= 1;
   }
 
   private _closeScreen(): void {

@@ -3,45 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { close } from 'ionicons/icons';
 import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';
-import { AppTextField } from '../../shared/widgets/app-text-field';
 import { CircularSpinner, SvgIcon } from '../../shared/widgets/svg-icon';
-import { CodeButton, digitsOnly, LoginBackground } from '../login/login-widgets';
+import { LoginBackground, SmsCodeFields } from '../login/login-widgets';
 import { assetUrl } from '../../shared/utils/asset-url';
 import { BindWechatController } from './bind-wechat-controller';
 import '../login/login-page.css';
 
 // "/bind-wechat": the phone number and SMS code that bind a new WeChat user to an account.
-
-function _buildPhoneInput(controller: BindWechatController): ReactElement {
-  return (
-    <div className="login-field">
-      <AppTextField
-        controller={controller.phoneController}
-        decoration={{ hintText: '请输入手机号', border: 'none', counterText: '' }}
-        keyboardType="phone"
-        maxLength={11}
-        autofillHints={['tel-national']}
-        className="login-field__input"
-      />
-    </div>
-  );
-}
-
-function _buildCodeInput(controller: BindWechatController): ReactElement {
-  return (
-    <div className="login-field">
-      <AppTextField
-        controller={controller.smsCodeController}
-        decoration={{ hintText: '请输入验证码', border: 'none' }}
-        keyboardType="number"
-        inputFormatters={[digitsOnly]}
-        autofillHints={['one-time-code']}
-        className="login-field__input"
-      />
-      <CodeButton source={controller} onTap={() => void controller.sendVerificationCode()} />
-    </div>
-  );
-}
 
 const BindButton = observer(function BindButton({ controller }: { controller: BindWechatController }) {
   const loading = controller.isLoading;
@@ -74,8 +42,7 @@ export const BindWechatPage = observer(function BindWechatPage(): ReactElement {
         <h1 className="login-bind__heading">绑定手机号</h1>
         <p className="login-bind__subheading">请验证您的手机号以完成绑定</p>
         <div className="login-form">
-          {_buildPhoneInput(controller)}
-          {_buildCodeInput(controller)}
+          <SmsCodeFields step={controller.sms} onSend={() => void controller.sendVerificationCode()} />
         </div>
         {_buildBindButton(controller)}
       </div>

@@ -1,14 +1,15 @@
 import { useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
-import { add, chevronBack } from 'ionicons/icons';
+import { chevronBack } from 'ionicons/icons';
 import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';
 import { assetUrl } from '../../shared/utils/asset-url';
 import { AppTextField } from '../../shared/widgets/app-text-field';
 import { CertificationEntryController } from './certification-entry-controller';
 import { licenceExampleUrl } from './certification-settings';
-import { BenefitRow, CertificationTheme, DashedRoundedRect, RequiredLabel } from './certification-theme';
+import { BenefitRow, CertificationTheme, RequiredLabel } from './certification-theme';
+import { LicenceSection, UploadTile } from './licence-upload';
 import './certification.css';
 
 // "企业认证": the company field with the server's suggestions, then either the certified panel and the way to
@@ -97,20 +98,19 @@ const builders = {
   _buildUploadCard(c: CertificationEntryController): ReactElement {
     const file = c.uploadedFiles[0];
     return (
-      <button type="button" className="cert-upload-card" aria-label={file ? '重新上传营业执照' : '上传营业执照'} onClick={() => void c.pickFile()}>
-        {file ? (
-          <>
-            <LocalPicture key={file.localPath ?? ''} path={file.localPath} />
-            <span className="cert-upload-veil">重新上传</span>
-          </>
-        ) : (
-          <>
-            <DashedRoundedRect />
-            <IonIcon icon={add} className="cert-upload-add" aria-hidden="true" />
-            <span className="cert-upload-text">点击上传</span>
-          </>
-        )}
-      </button>
+      <UploadTile
+        className="cert-upload-card"
+        onTap={() => void c.pickFile()}
+        dashed
+        filled={
+          file && (
+            <>
+              <LocalPicture key={file.localPath ?? ''} path={file.localPath} />
+              <span className="cert-upload-veil">重新上传</span>
+            </>
+          )
+        }
+      />
     );
   },
 
@@ -125,18 +125,14 @@ const builders = {
 
   _buildLicenseSection(c: CertificationEntryController): ReactElement {
     return (
-      <section className="cert-section" data-testid="licence-section">
-        <div className="cert-section-head">
-          <img src={assetUrl('assets/images/mine_auth_tip.png')} alt="" width={18} height={18} draggable={false} />
-          <RequiredLabel text="营业执照" />
-        </div>
-        <p className="cert-hint">1. 支持上传企业工商营业执照等企业认证信息；</p>
-        <p className="cert-hint">2. 支持PNG、JPG、JPEG图片，不超过15M。</p>
-        <div className="cert-upload-row">
-          {builders._buildUploadCard(c)}
-          {builders._buildExampleCard()}
-        </div>
-      </section>
+      <LicenceSection
+        marker={<img src={assetUrl('assets/images/mine_auth_tip.png')} alt="" width={18} height={18} draggable={false} />}
+        rowClassName="cert-upload-row"
+        testId="licence-section"
+      >
+        {builders._buildUploadCard(c)}
+        {builders._buildExampleCard()}
+      </LicenceSection>
     );
   },
 

@@ -1,13 +1,14 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
-import { add, chevronBack, close, documentTextOutline } from 'ionicons/icons';
+import { chevronBack, close, documentTextOutline } from 'ionicons/icons';
 import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';
 import { AppTextField } from '../../shared/widgets/app-text-field';
 import { CompanyAuthController } from './company-auth-controller';
 import type { UploadedFile } from './certification-upload';
 import { BenefitRow, CertificationTheme, RequiredLabel } from './certification-theme';
+import { LicenceSection, UploadTile } from './licence-upload';
 import './certification.css';
 
 // "企业认证" for a freely typed company: the name, one licence file shown by its name, and the submit.
@@ -57,28 +58,15 @@ const builders = {
   },
 
   _buildUploadButton(c: CompanyAuthController): ReactElement {
-    return (
-      <button type="button" className="cert-upload-tile" aria-label="上传营业执照" onClick={() => void c.pickFile()}>
-        <IonIcon icon={add} className="cert-upload-add" aria-hidden="true" />
-        <span className="cert-upload-text">点击上传</span>
-      </button>
-    );
+    return <UploadTile className="cert-upload-tile" onTap={() => void c.pickFile()} />;
   },
 
   _buildLicenseRow(c: CompanyAuthController): ReactElement {
     return (
-      <section className="cert-section">
-        <div className="cert-section-head">
-          {CertificationTheme.sectionDotPlaceholder()}
-          <RequiredLabel text="营业执照" />
-        </div>
-        <p className="cert-hint">1. 支持上传企业工商营业执照等企业认证信息；</p>
-        <p className="cert-hint">2. 支持PNG、JPG、JPEG图片，不超过15M。</p>
-        <div className="cert-tiles">
-          {c.uploadedFiles.map((file, i) => builders._buildUploadedFile(c, file, i))}
-          {c.uploadedFiles.length === 0 && builders._buildUploadButton(c)}
-        </div>
-      </section>
+      <LicenceSection marker={CertificationTheme.sectionDotPlaceholder()} rowClassName="cert-tiles">
+        {c.uploadedFiles.map((file, i) => builders._buildUploadedFile(c, file, i))}
+        {c.uploadedFiles.length === 0 && builders._buildUploadButton(c)}
+      </LicenceSection>
     );
   },
 

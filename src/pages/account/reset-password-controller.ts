@@ -10,7 +10,7 @@ import { logger } from '../../shared/utils/logger';
 import { TextEditingController } from '../../shared/widgets/app-text-field';
 import { loadingOverlay } from '../../shared/widgets/loading';
 import { returnToTabbar } from '../login/login-landing';
-import { isValidPhone, normalizeSmsCode } from '../login/login-rules';
+import { SmsCodeStep } from '../login/sms-code-step';
 
 // "/reset-password": a new password for the account of a phone number, in two steps, "身份验证" (number and
 // SMS code) and "设置密码". The server checks the code only with the new password at the end. Opened from
@@ -18,7 +18,6 @@ import { isValidPhone, normalizeSmsCode } from '../login/login-rules';
 // `fromMinePassword`, when the outcome also goes to analytics. No log line carries a code, a password or a
 // token.
 
-const CODE_INTERVAL_S = 60;
 /** How long the success notice shows before the shell comes back. */
 const LEAVE_DELAY_MS = 1000;
 const MIN_LENGTH = 8;
@@ -28,11 +27,12 @@ export type ResetStep = 1 | 2;
 
 export class ResetPasswordController extends Controller {
   step: ResetStep = 1;
-  readonly phoneController = new TextEditingController();
-  readonly smsCodeController = new TextEditingController();
+  /** The number, the code and its countdown. */
+  readonly sms = new SmsCodeStep({ every: (ms, fn) => this.every(ms, fn), watch: (expression, effect) => this.watch(expression, effect) });
+  readonly phoneController = this.sms.phoneController;
+  readonly smsCodeController = this.sms.smsCodeController;
   readonly passwordController = new TextEditingController();
   readonly confirmPasswordController = new TextEditingController();
-  countdown = 0;
   isLoading = false;
   isPasswordVisible = false;
   isConfirmPasswordVisible = false;
@@ -43,18 +43,14 @@ export class ResetPasswordController extends Controller {
   /** Opened from the mine tab: the outcome goes to analytics. Only the boolean true counts. */
   readonly fromMinePassword: boolean;
   private readonly initialPhone: string;
-  private countdownTimer: (() => void) | undefined;
-  /** A code request is running: a second tap starts none. */
-  private _isRequestingCode = false;
 
   constructor(args?: unknown) {
     super();
     const map = argumentMap(args);
     this.initialPhone = optionalText(map.phone) ?? '';
     this.fromMinePassword = map.fromMinePassword === true;
-    makeObservable<ResetPasswordController, '_startCountdown' | '_tick'>(this, {
+    makeObservable(this, {
       step: observable,
-      countdown: observable,
       isLoading: observable,
       isPasswordVisible: observable,
       isConfirmPasswordVisible: observable,
@@ -69,16 +65,11 @@ export class ResetPasswordController extends Controller {
       validatePassword: action,
       togglePasswordVisibility: action,
       toggleConfirmPasswordVisibility: action,
-      _startCountdown: action,
-      _tick: action,
     });
   }
 
   override onInit(): void {
-    this.watch(
-      () => this.smsCodeController.text,
-      () => this._handleCodeInputChanged(),
-    );
+    this.sms.attach();
     this.watch(
       () => this.passwordController.text,
       (text) => this.validatePassword(text),
@@ -87,13 +78,17 @@ export class ResetPasswordController extends Controller {
   }
 
   override onClose(): void {
-    this.countdownTimer?.();
-    this.countdownTimer = undefined;
-    for (const field of [this.phoneController, this.smsCodeController, this.passwordController, this.confirmPasswordController]) field.dispose();
+    this.sms.dispose();
+    for (const field of [this.passwordController, this.confirmPasswordController]) field.dispose();
+  }
+
+  /** Seconds before another SMS code may be asked for; 0 when one may. */
+  get countdown(): number {
+    return this.sms.countdown;
   }
 
   get isStep1ButtonEnabled(): boolean {
-    return this.phoneController.text !== '' && this.smsCodeController.text !== '';
+    return this.sms.isFilled;
   }
 
   get isStep2ButtonEnabled(): boolean {
@@ -104,26 +99,12 @@ export class ResetPasswordController extends Controller {
     return this.isLengthValid && this.hasDigit && this.hasLetter;
   }
 
-  async sendVerificationCode(): Promise<void> {
-    const phone = this.phoneController.text;
-    if (phone === '') return loadingOverlay.showError('请输入手机号');
-    if (!isValidPhone(phone)) return loadingOverlay.showError('请输入正确的手机号');
-    if (this.countdown >= 1 || this._isRequestingCode) return;
-    this._isRequestingCode = true;
-    try {
-      const reply = asMap(await HttpManager.shared.post('/u/code/retrieve', { data: { mobile: phone } }));
-      if (reply?.ok === true) {
-        loadingOverlay.showSuccess('验证码已发送');
-        this._startCountdown();
-      } else {
-        loadingOverlay.showError(asText(reply?.msg) || '发送失败');
-      }
-    } catch (e) {
-      logger.error('ResetPasswordController: 发送验证码失败: ', e);
-      loadingOverlay.showError('发送失败，请稍后重试');
-    } finally {
-      this._isRequestingCode = false;
-    }
+  sendVerificationCode(): Promise<void> {
+    return this.sms.request(
+      async (phone) => this.sms.handleReply(await HttpManager.shared.post('/u/code/retrieve', { data: { mobile: phone } })),
+      'ResetPasswordController: 发送验证码失败: ',
+      '发送失败，请稍后重试',
+    );
   }
 
   goToStep2(): void {
@@ -227,26 +208,5 @@ export class ResetPasswordController extends Controller {
     } catch (e) {
       logger.warning('合并登录记录失败：', e);
     }
-  }
-
-  private _handleCodeInputChanged(): void {
-    const text = this.smsCodeController.text;
-    const normalized = normalizeSmsCode(text);
-    if (normalized !== text) this.smsCodeController.text = normalized;
-  }
-
-  private _startCountdown(): void {
-    this.countdown = CODE_INTERVAL_S;
-    this.countdownTimer?.();
-    this.countdownTimer = this.every(1000, () => this._tick());
-  }
-
-  private _tick(): void {
-    if (this.countdown < 1) {
-      this.countdownTimer?.();
-      this.countdownTimer = undefined;
-      return;
-    }
-    this.countdown -= 1;
   }
 }

@@ -5,7 +5,7 @@ import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';
 import { AppTextField, type TextEditingController } from '../../shared/widgets/app-text-field';
 import { CircularSpinner, SvgIcon } from '../../shared/widgets/svg-icon';
-import { CodeButton, digitsOnly, LoginBackground } from '../login/login-widgets';
+import { LoginBackground, SmsCodeFields } from '../login/login-widgets';
 import { ResetPasswordController } from './reset-password-controller';
 import '../login/login-page.css';
 import './reset-password-page.css';
@@ -55,29 +55,7 @@ const Step1 = observer(function Step1({ controller }: { controller: ResetPasswor
   return (
     <>
       <div className="login-form">
-        <div className="login-field">
-          <span className="login-field__prefix">+86</span>
-          <span className="login-field__divider" aria-hidden="true" />
-          <AppTextField
-            controller={controller.phoneController}
-            decoration={{ hintText: '请输入手机号', border: 'none', counterText: '' }}
-            keyboardType="phone"
-            maxLength={11}
-            autofillHints={['tel-national']}
-            className="login-field__input"
-          />
-        </div>
-        <div className="login-field">
-          <AppTextField
-            controller={controller.smsCodeController}
-            decoration={{ hintText: '请输入验证码', border: 'none' }}
-            keyboardType="number"
-            inputFormatters={[digitsOnly]}
-            autofillHints={['one-time-code']}
-            className="login-field__input"
-          />
-          <CodeButton source={controller} onTap={() => void controller.sendVerificationCode()} />
-        </div>
+        <SmsCodeFields step={controller.sms} onSend={() => void controller.sendVerificationCode()} countryPrefix />
       </div>
       <StepButton text="下一步" enabled={controller.isStep1ButtonEnabled} loading={controller.isLoading} onTap={() => controller.goToStep2()} />
     </>

@@ -4,6 +4,8 @@ import { FakeAudioPlayerFactory, type FakeAudioPlayer } from '../../platform/aud
 import { ApiException } from '../../shared/http/api-exception';
 import { deferred } from '../../shared/http/testing/fake-backend';
 import { ShareApi } from '../../shared/share/share-api';
+import { installCollaborationSocket } from './detail-collaboration';
+import { answerShare, FakeCollaborationSocket, ME, member } from './testing/fake-collaboration';
 import { ShareMaterialInfo } from '../../shared/share/share-models';
 import { Tracking } from '../../shared/tracking/tracking';
 import { logger } from '../../shared/utils/logger';
@@ -26,10 +28,14 @@ beforeEach(() => {
     vi.spyOn(Toast, kind).mockImplementation((m: string) => void toasts.push(`${kind}:${m}`));
   }
   vi.spyOn(CatalogApi, 'getRecommendedProducts').mockResolvedValue([]);
+  // A shared material opens for a member who may edit, on a socket that goes nowhere.
+  installCollaborationSocket(new FakeCollaborationSocket());
+  answerShare([member(ME, 2)]);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  installCollaborationSocket();
   installAudioPlayerFactory();
   loadingOverlay.dismiss();
 });
@@ -56,13 +62,13 @@ const player = () => audio.last as FakeAudioPlayer;
 describe('arguments', () => {
   it.each<[string, unknown, MaterialDetailPageMode, boolean]>([
     ['from the results', { materialId: ID, pageMode: 'editNew', materialEditTableLocation: '料盒' }, MaterialDetailPageMode.editNew, true],
-    ['from a share', { materialId: ID, pageMode: 'collaborate', materialLinkUuid: 'u' }, MaterialDetailPageMode.collaborate, true],
+    ['from a share', { materialId: ID, pageMode: 'collaborate', materialLinkUuid: 'u', shareId: 7 }, MaterialDetailPageMode.collaborate, true],
     ['from a demand', { materialId: ID, pageMode: 'viewOnly' }, MaterialDetailPageMode.viewOnly, false],
-    ['the enum value itself', { materialId: ID, pageMode: MaterialDetailPageMode.collaborate }, MaterialDetailPageMode.collaborate, true],
+    ['the enum value itself', { materialId: ID, pageMode: MaterialDetailPageMode.collaborate, shareId: 7 }, MaterialDetailPageMode.collaborate, true],
     ['an unknown mode', { materialId: ID, pageMode: 'edit' }, MaterialDetailPageMode.viewOnly, false],
     ['a mode that is no text', { materialId: ID, pageMode: 1 }, MaterialDetailPageMode.viewOnly, false],
     ['collaborate made read-only', { materialId: ID, pageMode: 'collaborate', readOnly: true }, MaterialDetailPageMode.viewOnly, false],
-    ['no mode but readOnly false', { materialId: ID, readOnly: false }, MaterialDetailPageMode.collaborate, true],
+    ['no mode but readOnly false', { materialId: ID, readOnly: false, shareId: 7 }, MaterialDetailPageMode.collaborate, true],
     ['readOnly of another kind changes nothing', { materialId: ID, pageMode: 'editNew', readOnly: 'true' }, MaterialDetailPageMode.editNew, true],
   ])('%s', async (_name, args, mode, canEdit) => {
     const c = await started(args);
@@ -70,8 +76,8 @@ describe('arguments', () => {
   });
 
   it('takes "itemId" when "materialId" is absent, and reads the texts', async () => {
-    const c = await started({ itemId: ID, materialName: '螺栓', materialLinkUuid: 5, materialEditTableLocation: '分享', shareId: '9' });
-    expect([c.materialId, c.linkUuid, c.location, c.shareId]).toEqual([ID, '5', '分享', 9]);
+    const c = await started({ itemId: ID, materialName: '螺栓', materialLinkUuid: 5, materialEditTableLocation: '分享' });
+    expect([c.materialId, c.linkUuid, c.location]).toEqual([ID, '5', '分享']);
     expect(ShareApi.getMaterialDetail).toHaveBeenCalledWith(1790012345678902001n);
   });
 

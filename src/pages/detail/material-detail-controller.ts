@@ -4,7 +4,7 @@ import { nav } from '../../framework/navigator';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio-player/audio-player';
 import { argumentMap } from '../../routes/route-args';
 import { ShareApi } from '../../shared/share/share-api';
-import type { MaterialKeyAttr, ShareMaterialInfo } from '../../shared/share/share-models';
+import type { MaterialKeyAttr, ShareMaterialInfo, ShareMember } from '../../shared/share/share-models';
 import { Tracking } from '../../shared/tracking/tracking';
 import { errorText, logger } from '../../shared/utils/logger';
 import { loadingOverlay, Loading } from '../../shared/widgets/loading';
@@ -17,6 +17,18 @@ import { CategoryPickerDialog } from './dialogs/category-picker-dialog';
 import type { SelectedCatalogPath } from './models/catalog-models';
 import { BusyFlags } from './busy-flags';
 import { MANUAL_TAG } from './source-tags';
+import {
+  collaborationSocket,
+  editingMarkerOf,
+  inputtingNotice,
+  permissionOf,
+  readInputtingMessage,
+  shareIdOf,
+  VIEW_ONLY_LABEL,
+  type CollaborationSocket,
+  type EditingNotice,
+} from './detail-collaboration';
+import { CategoryChangedDialog } from './dialogs/category-changed-dialog';
 import type { MaterialAttrRecommendOption } from '../../models/material-attr-recommend-models';
 
 export { MaterialDetailPageMode, MaterialSpec, SpecStatus } from './material-spec';
@@ -32,13 +44,8 @@ export interface MaterialEditResult {
   resultType?: number;
 }
 
-/** A collaborator of a shared material (filled by the collaboration side). */
-export interface CollaborationMember {
-  passportId: number | bigint;
-  userName: string;
-  permission: number;
-  permissionDesc: string;
-}
+/** A member of the share a material was opened from. */
+export type CollaborationMember = ShareMember;
 
 export type MaterialEditKind = 'category' | 'attribute' | 'product';
 
@@ -54,6 +61,8 @@ const KEYBOARD_SCROLL_DELAY_MS = 100;
 /** After a category change the server needs a moment before the reload shows it. */
 const CATEGORY_RELOAD_DELAY_MS = 1000;
 const KEYBOARD_SCROLL_MS = 200;
+/** How long another member's editing marker stays on a row. */
+export const EDITING_MARKER_MS = 5000;
 
 /** The material id text as an integer (bigint beyond 2^53), or undefined when it is not a decimal integer. */
 export function parseMaterialId(text: string): number | bigint | undefined {
@@ -119,6 +128,18 @@ export function _extractErrorMessage(error: unknown): string {
   return text === '' ? '请求异常' : text;
 }
 
+/** The material's category as one comparable text. */
+function catalogPath(info: ShareMaterialInfo | undefined): string {
+  const c = info?.catalog;
+  if (!c) return '';
+  return [c.catalogId1, c.catalogId2, c.catalogId3, c.catalogId4, c.catalogName1, c.catalogName2, c.catalogName3, c.catalogName4].map(String).join('|');
+}
+
+/** An incoming editing notice read by the socket's reader. */
+function readEditingNotice(message: Record<string, unknown>): EditingNotice {
+  return readInputtingMessage(message);
+}
+
 function easeOut(t: number): number {
   return 1 - Math.pow(1 - t, 3);
 }
@@ -147,6 +168,7 @@ export class MaterialDetailController extends Controller {
   editingMarkers = new Map<string, string>();
   isConnected = false;
   permissionLabel = '';
+  /** The signed-in user's id as the collaboration socket knows it (or the permission check found it). */
   currentPassportId: number | bigint | undefined = undefined;
 
   /** The material id as decimal text, from the arguments. */
@@ -168,6 +190,9 @@ export class MaterialDetailController extends Controller {
   scrollElement: HTMLElement | null = null;
 
   private readonly args: Readonly<Record<string, unknown>> | undefined;
+  private socket: CollaborationSocket | undefined;
+  private stateSubscription: (() => void) | undefined;
+  private messageSubscription: (() => void) | undefined;
   private readonly player: AudioPlayer;
   private pageId: number | undefined;
   private loadSeq = 0;
@@ -232,6 +257,11 @@ export class MaterialDetailController extends Controller {
     this.own(() => void this.player.dispose().catch((e: unknown) => logger.warning('释放播放器失败: ', e)));
     void this._loadMaterialDetail();
     this.watchWindowMetrics();
+    // The socket stays open for the next page; only this page's listening ends with it.
+    this.own(() => {
+      this.stateSubscription?.();
+      this.messageSubscription?.();
+    });
   }
 
   /** Arguments: "materialId" before "itemId", "pageMode" before "readOnly"; without any, nothing is read. */
@@ -248,9 +278,6 @@ export class MaterialDetailController extends Controller {
       this.pageMode = mode;
       this.linkUuid = argText(map.materialLinkUuid);
       this.location = argText(map.materialEditTableLocation);
-      const shareId = map.shareId;
-      if (typeof shareId === 'string') this.shareId = parseMaterialId(shareId);
-      else if (typeof shareId === 'bigint' || (typeof shareId === 'number' && Number.isInteger(shareId))) this.shareId = shareId;
       this.canEdit = mode !== MaterialDetailPageMode.viewOnly;
     });
   }
@@ -283,7 +310,7 @@ export class MaterialDetailController extends Controller {
   /** The members with the current user first, the others in their order. */
   get sortedCollaborationMembers(): CollaborationMember[] {
     const me = this.currentPassportId;
-    if (me === undefined) return this.members;
+    if (me === undefined) return [...this.members];
     const isMe = (m: CollaborationMember) => String(m.passportId) === String(me);
     return [...this.members.filter(isMe), ...this.members.filter((m) => !isMe(m))];
   }
@@ -310,10 +337,10 @@ export class MaterialDetailController extends Controller {
    * Loads the material. Loads may overlap (a reload after an edit, one after a collaborator's notice): only
    * the latest one started writes its result, so an older reply can never put back rows a newer one replaced.
    */
-  async _loadMaterialDetail({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+  async _loadMaterialDetail({ showLoading = true }: { showLoading?: boolean } = {}): Promise<boolean> {
     if (this.materialId === '') {
       Toast.error('物料ID不能为空');
-      return;
+      return false;
     }
     const seq = ++this.loadSeq;
     const current = () => seq === this.loadSeq && !this.isClosed;
@@ -328,26 +355,167 @@ export class MaterialDetailController extends Controller {
         if (this.pageMode === MaterialDetailPageMode.collaborate) logger.warning('协作模式缺少 materialLinkUuid，按物料ID加载');
         info = await ShareApi.getMaterialDetail(id);
       }
-      if (current()) await this._checkCollaboration(info);
+      if (current()) await this._checkUserPermissionFromShare();
       if (!current()) {
         logger.debug('物料详情: 较早的加载结果已被后来的加载取代，丢弃');
         if (showLoading) loadingOverlay.dismiss();
-        return;
+        return false;
       }
       // Everything is written at once, after every step succeeded: a failed load leaves the earlier state whole.
       this.applyRecord(info);
       if (showLoading) loadingOverlay.dismiss();
       void this._loadRecommendedProducts({ showErrorToast: false });
+      return true;
     } catch (e) {
       logger.error('加载物料详情失败: ', e);
       if (showLoading) loadingOverlay.dismiss();
       if (current()) Toast.error('请求异常');
+      return false;
     }
   }
 
-  /** The collaboration check of a shared material; nothing to do outside mode collaborate. */
-  protected async _checkCollaboration(_info: ShareMaterialInfo): Promise<void> {
+  // ---- collaboration ----
+
+  private get collaboration(): CollaborationSocket | undefined {
+    this.socket ??= collaborationSocket();
+    return this.socket;
+  }
+
+  private setCollaboration(change: () => void): void {
+    runInAction(change);
+  }
+
+  /**
+   * A material opened from a share: finds the user among the share's members to decide what they may do, then
+   * connects the page to the collaboration socket. Without a usable "shareId" the page only views and
+   * connects nothing.
+   */
+  async _checkUserPermissionFromShare(): Promise<void> {
     if (this.pageMode !== MaterialDetailPageMode.collaborate) return;
+    const raw = this.args?.shareId;
+    const viewOnly = () =>
+      this.setCollaboration(() => {
+        this.pageMode = MaterialDetailPageMode.viewOnly;
+        this.canEdit = false;
+      });
+    if (raw === undefined || raw === null) {
+      viewOnly();
+      return;
+    }
+    const shareId = shareIdOf(raw);
+    if (shareId === undefined) {
+      logger.error(`shareId 格式错误: ${argText(raw)}，不连接 WebSocket`);
+      viewOnly();
+      return;
+    }
+    this.shareId = shareId;
+    try {
+      const members = await ShareApi.getShareMembers(shareId);
+      this.setCollaboration(() => {
+        this.members = members;
+      });
+      let me = this.collaboration?.passportId;
+      if (me === undefined) me = (await ShareApi.generateWebSocketToken()).passportId;
+      const outcome = permissionOf(members, me);
+      this.setCollaboration(() => {
+        this.currentPassportId = me;
+        this.permissionLabel = outcome.permissionLabel;
+        this.canEdit = outcome.canEdit;
+        if (!outcome.member) this.pageMode = MaterialDetailPageMode.viewOnly;
+      });
+      if (!outcome.member) logger.warning('当前用户不在分享成员中，按仅查看打开');
+    } catch (e) {
+      logger.error('检查分享权限失败: ', e);
+      this.setCollaboration(() => {
+        this.canEdit = false;
+        this.permissionLabel = VIEW_ONLY_LABEL;
+      });
+    }
+    this._initWebSocket();
+  }
+
+  /** Connects without waiting, follows the connection and the messages (replacing earlier listening), refreshes the members. */
+  _initWebSocket(): void {
+    const socket = this.collaboration;
+    if (!socket || this.isClosed) return;
+    void socket.connect();
+    this.stateSubscription?.();
+    this.setCollaboration(() => {
+      this.isConnected = socket.isConnected;
+    });
+    this.stateSubscription = socket.connectionStateStream.listen((connected) =>
+      this.setCollaboration(() => {
+        this.isConnected = connected;
+        if (socket.passportId !== undefined) this.currentPassportId = socket.passportId;
+      }),
+    );
+    this.messageSubscription?.();
+    this.messageSubscription = socket.messageStream.listen((message) => void this._handleWebSocketMessage(message));
+    void this._refreshShareMembers();
+  }
+
+  async _refreshShareMembers(): Promise<void> {
+    const shareId = this.shareId;
+    if (shareId === undefined) return;
+    try {
+      const members = await ShareApi.getShareMembers(shareId);
+      if (this.isClosed) return;
+      this.setCollaboration(() => {
+        this.members = members;
+      });
+    } catch (e) {
+      logger.warning('刷新分享成员失败: ', e);
+    }
+  }
+
+  async _handleWebSocketMessage(message: Record<string, unknown>): Promise<void> {
+    if (this.isClosed) return;
+    try {
+      const command = message.command === undefined || message.command === null ? '' : argText(message.command);
+      if (command === 'UPDATE') {
+        await this._handleUpdateMessage(message);
+        return;
+      }
+      const notice = readEditingNotice(message);
+      const marker = editingMarkerOf(notice, this.currentPassportId ?? this.collaboration?.passportId, this.materialId);
+      if (!marker) return;
+      const [attributeName, userName] = marker;
+      this.setCollaboration(() => {
+        this.editingMarkers.set(attributeName, userName);
+      });
+      void this._refreshShareMembers();
+      // Each notice removes its marker on its own: a later notice for the same row does not extend an earlier one.
+      this.later(EDITING_MARKER_MS, () =>
+        this.setCollaboration(() => {
+          this.editingMarkers.delete(attributeName);
+        }),
+      );
+    } catch (e) {
+      logger.error('处理 WebSocket 消息失败: ', e);
+    }
+  }
+
+  /**
+   * Another member saved something: the material is read again. An "UPDATE" does not say which material
+   * changed, so the category notice shows only when this material's category is no longer what it was (or
+   * when the reload failed and the page cannot tell).
+   */
+  async _handleUpdateMessage(message: Record<string, unknown>): Promise<void> {
+    const before = catalogPath(this.materialInfo);
+    const reloaded = await this._loadMaterialDetail({ showLoading: false });
+    if (this.isClosed || message.catalogRemark !== 1) return;
+    if (reloaded && catalogPath(this.materialInfo) === before) return;
+    this._showCategoryChangedDialog();
+  }
+
+  _showCategoryChangedDialog(): void {
+    CategoryChangedDialog.show();
+  }
+
+  /** Tells the other members which attribute the user is about to edit. */
+  _sendInputtingMessage(attributeName: string): void {
+    if (this.materialId === '') return;
+    this.collaboration?.sendMessage(inputtingNotice(this.materialId, attributeName));
   }
 
   private applyRecord(info: ShareMaterialInfo): void {
@@ -540,7 +708,7 @@ export class MaterialDetailController extends Controller {
   /** Opens the value picker for a row. */
   async showAttrValuePicker(spec: MaterialSpec): Promise<void> {
     if (!this.canEdit) return;
-    this.sendInputtingNotice(spec.name);
+    this._sendInputtingMessage(spec.name);
     const row = this.currentSpec(spec);
     await AttrValuePickerDialog.show({
       title: row.name,
@@ -567,7 +735,7 @@ export class MaterialDetailController extends Controller {
   /** Opens the AI recommendations of a row; a row without options opens nothing. */
   async showAiRecommendDialog(spec: MaterialSpec): Promise<void> {
     if (spec.options.length === 0) return;
-    this.sendInputtingNotice(spec.name);
+    this._sendInputtingMessage(spec.name);
     await AiRecommendDialog.show({ options: spec.options, onSelect: (option) => void this.applyAiRecommendOption(spec, option) });
   }
 
@@ -737,9 +905,6 @@ export class MaterialDetailController extends Controller {
       Toast.error('请求异常');
     }
   }
-
-  /** Tells collaborators which attribute the user is about to edit (sent by the collaboration side). */
-  protected sendInputtingNotice(_attributeName: string): void {}
 
   /** Closes the spinner, but leaves an error notice of a failed save up for its two seconds. */
   private dismissSpinner(): void {

@@ -4,6 +4,8 @@ import { installAudioPlayerFactory } from '../../platform/audio-player/audio-pla
 import { FakeAudioPlayerFactory } from '../../platform/audio-player/fake-audio-player';
 import { deferred } from '../../shared/http/testing/fake-backend';
 import { ShareApi } from '../../shared/share/share-api';
+import { installCollaborationSocket } from './detail-collaboration';
+import { answerShare, FakeCollaborationSocket, ME, member } from './testing/fake-collaboration';
 import { ShareMaterialInfo } from '../../shared/share/share-models';
 import { logger } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
@@ -30,6 +32,9 @@ beforeEach(() => {
     vi.spyOn(Toast, kind).mockImplementation((m: string) => void toasts.push(`${kind}:${m}`));
   }
   vi.spyOn(CatalogApi, 'getRecommendedProducts').mockResolvedValue([]);
+  // A shared material opens for a member who may edit, on a socket that goes nowhere.
+  installCollaborationSocket(new FakeCollaborationSocket());
+  answerShare([member(ME, 2)]);
   vi.spyOn(CatalogApi, 'editAttribute').mockResolvedValue({ ok: true });
   vi.spyOn(CatalogApi, 'editAttributeByUuid').mockResolvedValue({ ok: true });
   vi.spyOn(CatalogApi, 'confirmKeyAttr').mockResolvedValue();
@@ -38,6 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  installCollaborationSocket();
   installAudioPlayerFactory();
   loadingOverlay.dismiss();
 });
@@ -140,8 +146,8 @@ describe('saving a picked value or an AI option', () => {
 
   it.each<[string, Record<string, unknown>, 'editAttribute' | 'editAttributeByUuid', number]>([
     ['own material', {}, 'editAttribute', 1],
-    ['shared with a link', { pageMode: 'collaborate', materialLinkUuid: 'u-1' }, 'editAttributeByUuid', 2],
-    ['shared without a link', { pageMode: 'collaborate' }, 'editAttribute', 2],
+    ['shared with a link', { pageMode: 'collaborate', materialLinkUuid: 'u-1', shareId: 7 }, 'editAttributeByUuid', 2],
+    ['shared without a link', { pageMode: 'collaborate', shareId: 7 }, 'editAttribute', 2],
   ])('%s saves through %s with edit type %s', async (_name, args, call, editType) => {
     const c = await started(args);
     await c.applyAttrValueSelection(rowOf(c, '材质'), '316');

@@ -21,7 +21,8 @@ import { loadingOverlay, Loading } from '../../shared/widgets/loading';
 import { PRIVACY_POLICY_PATH, ProtocolConfirmDialog, SERVICE_AGREEMENT_PATH } from '../../shared/widgets/protocol-confirm-dialog';
 import { WebViewHelper } from '../web/web-view-helper';
 import { returnToTabbar, switchToHomeTabIfPossible } from './login-landing';
-import { isValidPhone, loginTrackIsNewRegister, normalizeSmsCode } from './login-rules';
+import { loginTrackIsNewRegister } from './login-rules';
+import { SmsCodeStep } from './sms-code-step';
 
 export { LoginMethod };
 
@@ -31,8 +32,6 @@ export { LoginMethod };
 
 /** How long after the login page opens its message shows. */
 const MESSAGE_DELAY_MS = 500;
-/** Seconds before another SMS code may be asked for. */
-const CODE_INTERVAL_S = 60;
 /** How long the login waits before opening the WeChat binding, so the notice of the reply is not cut off. */
 const BIND_DELAY_MS = 100;
 const CAPTCHA_BIZ_STATE = 'tencent-captcha';
@@ -52,8 +51,10 @@ function randomHex(bytes: number): string {
 }
 
 export class LoginController extends Controller {
-  readonly phoneController = new TextEditingController();
-  readonly smsCodeController = new TextEditingController();
+  /** The number, the code and its countdown. */
+  readonly sms = new SmsCodeStep({ every: (ms, fn) => this.every(ms, fn), watch: (expression, effect) => this.watch(expression, effect) });
+  readonly phoneController = this.sms.phoneController;
+  readonly smsCodeController = this.sms.smsCodeController;
   readonly accountController = new TextEditingController();
   readonly passwordController = new TextEditingController();
   /** 0: SMS code, 1: account and password. */
@@ -61,8 +62,6 @@ export class LoginController extends Controller {
   isLoading = false;
   errorMessage = '';
   isPasswordVisible = false;
-  /** Seconds before another SMS code may be asked for; 0 when one may. */
-  countdown = 0;
   /** Never stored: every new controller starts without consent. */
   isAgreed = false;
   wechatInstalled = false;
@@ -72,33 +71,27 @@ export class LoginController extends Controller {
 
   /** What "/login" was opened with. */
   readonly message: string;
-  private countdownTimer: (() => void) | undefined;
   private wechatAuthSubscription: (() => void) | undefined;
   private harmonyAuthSubscription: (() => void) | undefined;
   /** The state of the WeChat authorisation this screen asked for and has no answer to yet. */
   private _pendingWechatState: string | undefined;
   /** On HarmonyOS, where no state comes back: an authorisation this screen started has no code yet. */
   private _pendingHarmonyAuth = false;
-  /** A code request (check, captcha, send) is running. */
-  private _isRequestingCode = false;
 
   constructor(args?: unknown) {
     super();
     this.message = optionalText(argumentMap(args).message) ?? '';
-    makeObservable<LoginController, '_startCountdown' | '_tick'>(this, {
+    makeObservable(this, {
       loginType: observable,
       isLoading: observable,
       errorMessage: observable,
       isPasswordVisible: observable,
-      countdown: observable,
       isAgreed: observable,
       wechatInstalled: observable,
       isLoginButtonEnabled: computed,
       switchLoginType: action,
       togglePasswordVisibility: action,
       toggleAgreement: action,
-      _startCountdown: action,
-      _tick: action,
     });
   }
 
@@ -110,29 +103,30 @@ export class LoginController extends Controller {
     this._loadSavedAccount();
     void this._initWechat();
     void this._checkWechatInstalled();
-    this.watch(
-      () => this.smsCodeController.text,
-      () => this._handleCodeInputChanged(),
-    );
+    this.sms.attach();
     const message = this.message;
     if (message) this.later(MESSAGE_DELAY_MS, () => Loading.toast(message));
   }
 
   override onClose(): void {
-    this.countdownTimer?.();
-    this.countdownTimer = undefined;
+    this.sms.dispose();
     this.wechatAuthSubscription?.();
     this.wechatAuthSubscription = undefined;
     this.harmonyAuthSubscription?.();
     this.harmonyAuthSubscription = undefined;
-    for (const field of [this.phoneController, this.smsCodeController, this.accountController, this.passwordController]) field.dispose();
+    for (const field of [this.accountController, this.passwordController]) field.dispose();
   }
 
   // ---- what the screens read and call ----
 
+  /** Seconds before another SMS code may be asked for; 0 when one may. */
+  get countdown(): number {
+    return this.sms.countdown;
+  }
+
   /** Both fields of the visible tab hold something (blanks count). */
   get isLoginButtonEnabled(): boolean {
-    if (this.loginType === 0) return this.phoneController.text !== '' && this.smsCodeController.text !== '';
+    if (this.loginType === 0) return this.sms.isFilled;
     return this.accountController.text !== '' && this.passwordController.text !== '';
   }
 
@@ -222,20 +216,15 @@ export class LoginController extends Controller {
 
   async sendVerificationCode(): Promise<void> {
     if (!(await this._showProtocolConfirmDialog())) return;
-    const phone = this.phoneController.text;
-    if (phone === '') return loadingOverlay.showError('请输入手机号');
-    if (!this._isValidPhone(phone)) return loadingOverlay.showError('请输入正确的手机号');
-    if (this.countdown >= 1 || this._isRequestingCode) return;
-    this._isRequestingCode = true;
-    try {
-      if (await this._checkPhoneExist(phone)) await this._sendVerificationCodeWithTicket(phone);
-      else await this._showCaptchaVerification(phone);
-    } catch (e) {
-      logger.error('LoginController: 获取验证码失败: ', e);
-      loadingOverlay.showError('操作失败，请稍后重试');
-    } finally {
-      this._isRequestingCode = false;
-    }
+    // The whole request (check, captcha, send) counts as one.
+    await this.sms.request(
+      async (phone) => {
+        if (await this._checkPhoneExist(phone)) await this._sendVerificationCodeWithTicket(phone);
+        else await this._showCaptchaVerification(phone);
+      },
+      'LoginController: 获取验证码失败: ',
+      '操作失败，请稍后重试',
+    );
   }
 
   /** Registered only on a clear yes; any other answer, and a failed check, lead to the captcha. */
@@ -285,43 +274,13 @@ export class LoginController extends Controller {
         return;
       }
       loadingOverlay.showSuccess('验证码已发送');
-      this._startCountdown();
+      this.sms.startCountdown();
       this.captchaTicket = undefined;
       this.captchaRandstr = undefined;
     } catch (e) {
       logger.error('LoginController: 发送验证码失败: ', e);
       loadingOverlay.showError('发送失败，请稍后重试');
     }
-  }
-
-  private _startCountdown(): void {
-    this.countdown = CODE_INTERVAL_S;
-    this.countdownTimer?.();
-    this.countdownTimer = this.every(1000, () => this._tick());
-  }
-
-  private _tick(): void {
-    if (this.countdown < 1) {
-      this.countdownTimer?.();
-      this.countdownTimer = undefined;
-      return;
-    }
-    this.countdown -= 1;
-  }
-
-  private _normalizeSmsCode(text: string): string {
-    return normalizeSmsCode(text);
-  }
-
-  /** Runs on every change of the code field; a replaced text puts the caret at its end. */
-  private _handleCodeInputChanged(): void {
-    const text = this.smsCodeController.text;
-    const normalized = this._normalizeSmsCode(text);
-    if (normalized !== text) this.smsCodeController.text = normalized;
-  }
-
-  private _isValidPhone(phone: string): boolean {
-    return isValidPhone(phone);
   }
 
   // ---- SMS code and password ----

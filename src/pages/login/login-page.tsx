@@ -5,12 +5,10 @@ import { useController } from '../../framework/react';
 import { AppTextField } from '../../shared/widgets/app-text-field';
 import { CircularSpinner, SvgIcon } from '../../shared/widgets/svg-icon';
 import { LoginController } from './login-controller';
-import { CodeButton, digitsOnly, LoginBackground, LoginCloseButton, LoginTitle, ProtocolAgreement } from './login-widgets';
+import { LoginBackground, LoginCloseButton, LoginTitle, ProtocolAgreement, SmsCodeFields } from './login-widgets';
 import './login-page.css';
 
 // "/phone-login": an SMS code or an account with a password, in two tabs, on the controller of "/login".
-
-const PHONE_MAX_LENGTH = 11;
 
 const LoginTab = observer(function LoginTab({ controller, index, label }: { controller: LoginController; index: number; label: string }) {
   const selected = controller.loginType === index;
@@ -41,44 +39,10 @@ function _buildLoginTypeTabs(controller: LoginController): ReactElement {
   );
 }
 
-function _buildPhoneInput(controller: LoginController): ReactElement {
-  return (
-    <div className="login-field">
-      <span className="login-field__prefix">+86</span>
-      <span className="login-field__divider" aria-hidden="true" />
-      <AppTextField
-        controller={controller.phoneController}
-        decoration={{ hintText: '请输入手机号', border: 'none', counterText: '' }}
-        keyboardType="phone"
-        maxLength={PHONE_MAX_LENGTH}
-        autofillHints={['tel-national']}
-        className="login-field__input"
-      />
-    </div>
-  );
-}
-
-function _buildCodeInput(controller: LoginController): ReactElement {
-  return (
-    <div className="login-field">
-      <AppTextField
-        controller={controller.smsCodeController}
-        decoration={{ hintText: '请输入验证码', border: 'none' }}
-        keyboardType="number"
-        inputFormatters={[digitsOnly]}
-        autofillHints={['one-time-code']}
-        className="login-field__input"
-      />
-      <CodeButton source={controller} onTap={() => void controller.sendVerificationCode()} />
-    </div>
-  );
-}
-
 function _buildCodeLoginForm(controller: LoginController): ReactElement {
   return (
     <div className="login-form">
-      {_buildPhoneInput(controller)}
-      {_buildCodeInput(controller)}
+      <SmsCodeFields step={controller.sms} onSend={() => void controller.sendVerificationCode()} countryPrefix />
     </div>
   );
 }

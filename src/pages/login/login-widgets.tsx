@@ -3,12 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { checkmark, close } from 'ionicons/icons';
 import { nav } from '../../framework/navigator';
 import { assetUrl } from '../../shared/utils/asset-url';
-import type { TextInputFormatter } from '../../shared/widgets/app-text-field';
+import { AppTextField, type TextInputFormatter } from '../../shared/widgets/app-text-field';
 import { SvgIcon } from '../../shared/widgets/svg-icon';
 import type { LoginController } from './login-controller';
+import type { SmsCodeStep } from './sms-code-step';
 
-// Parts the account screens draw: the close control, the title picture, the agreement row and the code
-// field's button.
+// Parts the account screens draw: the close control, the title picture, the agreement row, and the phone
+// and code fields with the code field's button.
 
 /** A code field takes digits only; the caret keeps its place among the digits. */
 export const digitsOnly: TextInputFormatter = (_old, value) => {
@@ -27,6 +28,43 @@ export const CodeButton = observer(function CodeButton({ source, onTap }: { sour
     </button>
   );
 });
+
+const PHONE_MAX_LENGTH = 11;
+
+/** The phone number field and the code field with its button; `countryPrefix` shows "+86" before the number. */
+export function SmsCodeFields({ step, onSend, countryPrefix = false }: { step: SmsCodeStep; onSend: () => void; countryPrefix?: boolean }): ReactElement {
+  return (
+    <>
+      <div className="login-field">
+        {countryPrefix && (
+          <>
+            <span className="login-field__prefix">+86</span>
+            <span className="login-field__divider" aria-hidden="true" />
+          </>
+        )}
+        <AppTextField
+          controller={step.phoneController}
+          decoration={{ hintText: '请输入手机号', border: 'none', counterText: '' }}
+          keyboardType="phone"
+          maxLength={PHONE_MAX_LENGTH}
+          autofillHints={['tel-national']}
+          className="login-field__input"
+        />
+      </div>
+      <div className="login-field">
+        <AppTextField
+          controller={step.smsCodeController}
+          decoration={{ hintText: '请输入验证码', border: 'none' }}
+          keyboardType="number"
+          inputFormatters={[digitsOnly]}
+          autofillHints={['one-time-code']}
+          className="login-field__input"
+        />
+        <CodeButton source={step} onTap={onSend} />
+      </div>
+    </>
+  );
+}
 
 /** Goes back when there is a page beneath; otherwise (a login that replaced the stack) opens the shell. */
 export function closeLogin(): void {

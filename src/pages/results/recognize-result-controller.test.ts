@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { nav } from '../../framework/navigator';
 import { registry, setFrameScheduler } from '../../framework/registry';
 import { MaterialInfoModel, PageRespMaterialInfoModel } from '../../models/page-resp-material-info-model';
@@ -313,6 +313,11 @@ describe('selection', () => {
 });
 
 describe('opening a material', () => {
+  // The controller takes the detail's module on demand; have it ready so no case waits for its first load.
+  beforeAll(async () => {
+    await import('../detail/material-detail-controller');
+  }, 30_000);
+
   it.each<[string, Partial<Record<string, unknown>>, string | null]>([
     ['product name first', { productName: '闸阀 DN50', materialName: '闸阀' }, '闸阀 DN50'],
     ['an empty product name is a name', { productName: '', materialName: '闸阀' }, ''],

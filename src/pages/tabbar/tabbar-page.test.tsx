@@ -8,6 +8,7 @@ import { tabBarBinding } from '../../routes/tab-bar-binding';
 import { StorageService } from '../../shared/services/storage-service';
 import { UserService } from '../../shared/services/user-service';
 import { PageName, Tracking } from '../../shared/tracking/tracking';
+import { AFTER_START_DELAY_MS } from '../../shared/utils/after-start';
 import { logger } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
 import { toastQueue } from '../../shared/widgets/toast';
@@ -117,6 +118,18 @@ describe('the shell', () => {
     act(() => controller.changePage(2));
     expect(built()).toEqual([true, false, true, false, false]);
     expect(document.querySelector('.tabbar-tab[data-tab="2"]')?.firstElementChild).toBe(demandPage);
+  });
+
+  it('builds the other pages once the start is over', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await openShell();
+    const built = () => [...document.querySelectorAll('.tabbar-tab')].map((s) => s.childElementCount > 0);
+    expect(built()).toEqual([true, false, false, false, false]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(AFTER_START_DELAY_MS);
+      for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(built()).toEqual([true, true, true, true, true]);
   });
 
   it('carries the recognition home\'s guide root on its root layer', async () => {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { nav } from '../../framework/navigator';
 import { useBackHandler, useController, useOptionalController } from '../../framework/react';
 import { PageName, Tracking } from '../../shared/tracking/tracking';
+import { afterStart } from '../../shared/utils/after-start';
 import { logger } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
 import { toastQueue } from '../../shared/widgets/toast';
@@ -92,22 +93,25 @@ const BADGE_TAB = TabIndex.mine;
 // The home is the tab the shell opens on: its code starts as soon as the shell's does.
 void TABS[TabIndex.home].page.preload().catch((e: unknown) => logger.warning('首页代码预加载失败: ', e));
 
-/** Gets the other tabs' code ready one at a time while the page has nothing else to do, after the home is up. */
-function warmOtherTabs(): () => void {
-  if (typeof requestIdleCallback !== 'function') return () => {};
-  const rest = TABS.filter((_, index) => index !== TabIndex.home);
-  let handle: number | undefined;
-  const next = () => {
-    const tab = rest.shift();
-    if (!tab) return;
-    handle = requestIdleCallback(() => {
-      void tab.page.preload().then(next, next);
-    });
+/**
+ * Once the start is over, builds the other tabs one at a time (first their code, then the page itself, each at
+ * an idle moment), then gets the home's camera page code ready. `build` adds a tab to the built ones.
+ */
+function buildOtherTabsAfterStart(build: (index: number) => void): () => void {
+  const steps: (() => Promise<unknown>)[] = [
+    ...TABS.flatMap((tab, index) => (index === TabIndex.home ? [] : [() => tab.page.preload().finally(() => build(index))])),
+    () => import('../recognize/material-camera-page'),
+  ];
+  let cancel = () => {};
+  const next = (delayMs?: number) => {
+    const step = steps.shift();
+    if (!step) return;
+    cancel = afterStart(() => void step().then(() => next(0), () => next(0)), delayMs);
   };
   next();
   return () => {
-    rest.length = 0;
-    if (handle !== undefined) cancelIdleCallback(handle);
+    steps.length = 0;
+    cancel();
   };
 }
 
@@ -193,11 +197,13 @@ const TabBar = observer(function TabBar({ controller, reminder }: { controller: 
 
 const TabBody = observer(function TabBody({ controller }: { controller: TabbarController }) {
   const current = controller.currentIndex;
-  // A tab's page is built on the tab's first visit and then kept: building all five at the start would make
-  // the home wait for the code and the first frame of four pages nobody looks at yet.
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
-  const shown = visited.has(current) ? visited : new Set([...visited, current]);
-  if (shown !== visited) setVisited(shown);
+  // The five pages are kept side by side, but only the one shown is built at the start: building all five at
+  // once would make the home wait for the code and the first frame of four pages nobody looks at yet. The
+  // others are built once the start is over, or on their first visit if that comes sooner.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
+  const shown = built.has(current) ? built : new Set([...built, current]);
+  if (shown !== built) setBuilt(shown);
+  useEffect(() => buildOtherTabsAfterStart((index) => setBuilt((now) => (now.has(index) ? now : new Set([...now, index])))), []);
   return (
     <div className="tabbar-body">
       {TABS.map((tab, index) => {
@@ -243,7 +249,6 @@ export function TabbarPage() {
     Tracking.trackPageView(pageViewOf(controller.currentIndex));
   }, [controller]);
 
-  useEffect(() => warmOtherTabs(), []);
 
   // The shell never closes as a route: every back press goes through its own rule.
   useBackHandler((source) => {

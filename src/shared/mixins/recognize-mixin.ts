@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '../../framework/controller';
 import { nav } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
-import { MaterialCameraPage, type MaterialCameraArgs } from '../../pages/recognize/material-camera-page';
+import type { MaterialCameraArgs } from '../../pages/recognize/material-camera-page';
 import { showRecognizeTextInputSheet } from '../../pages/recognize/recognize-text-input-sheet';
 import { RecordResultStaticController } from '../../pages/results/record-result-static-controller';
 import { TabbarController, TabIndex } from '../../pages/tabbar/tabbar-controller';
@@ -127,6 +127,8 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
         return;
       }
       const args: MaterialCameraArgs = { onImages: (files, hooks) => this.applyRecognizeFromPickedImages(files, hooks), sourcePage };
+      // The camera page and its live detection are a large part of the code; the home starts without them.
+      const { MaterialCameraPage } = await import('../../pages/recognize/material-camera-page');
       void nav.push(MaterialCameraPage, args);
     }
 

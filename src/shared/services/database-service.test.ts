@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../framework/registry';
 import { installDocumentDb } from '../../platform/document-db/document-db';
 import { FakeDocumentDb } from '../../platform/document-db/fake-document-db';
+import { AFTER_START_DELAY_MS } from '../utils/after-start';
 import { logger } from '../utils/logger';
 import { DatabaseService } from './database-service';
 
@@ -58,8 +59,11 @@ describe('DatabaseService', () => {
   });
 
   it('fails to open in a browser without IndexedDB and stays usable', async () => {
-    // jsdom has no IndexedDB: the real adapter rejects.
+    // jsdom has no IndexedDB: the real adapter rejects, once the start is over.
+    vi.useFakeTimers();
     const service = registry.put(new DatabaseService());
+    await vi.advanceTimersByTimeAsync(AFTER_START_DELAY_MS);
+    vi.useRealTimers();
     await vi.waitFor(() => expect(logs.some((m) => m.startsWith('DatabaseService 初始化失败，已降级禁用: '))).toBe(true));
     expect(service.available).toBe(false);
     expect(logs).toContain('database path: indexeddb://app.db');

@@ -8,6 +8,7 @@ import { FakeCredentialStore } from '../../platform/credential-store/fake-creden
 import { ApiException } from '../http/api-exception';
 import { ApiHost } from '../http/api-host';
 import { logger } from '../utils/logger';
+import { SessionSocket } from './session-socket';
 import { ACCOUNT_PASSWORD_KEY, StorageService } from './storage-service';
 import { UserService } from './user-service';
 import { storedRecord } from './testing/stored-record';
@@ -138,6 +139,17 @@ describe('user record', () => {
       prefs.data.set('user_info', storedRecord(text));
       expect(user.getUserInfo()).toBeUndefined();
     }
+  });
+
+  it('closes the collaboration socket when another account is stored over the signed-in one', async () => {
+    const user = await start();
+    const socket: SessionSocket = { closeForLogout: vi.fn() };
+    registry.put(socket, { as: SessionSocket });
+    await user.saveUserInfo({ id: 1n, name: 'A' });
+    await user.saveUserInfo({ id: 1n, name: 'A 改名' });
+    expect(socket.closeForLogout).not.toHaveBeenCalled();
+    await user.saveUserInfo({ id: 2n, name: 'B' });
+    expect(socket.closeForLogout).toHaveBeenCalledTimes(1);
   });
 
   it('fetchUserInfo stores the "data" of an ok reply', async () => {

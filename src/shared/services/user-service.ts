@@ -6,6 +6,7 @@ import { HttpManager } from '../http/http-manager';
 import { parseJson, stringifyJson } from '../json/lossless-json';
 import { asMap, asText } from '../utils/json-readers';
 import { errorText, logger } from '../utils/logger';
+import { SessionSocket } from './session-socket';
 import { ACCOUNT_PASSWORD_KEY, StorageService } from './storage-service';
 
 // The session: the access token, the refresh token and the stored record of the current user, plus the
@@ -83,6 +84,12 @@ export class UserService extends Controller {
   }
 
   saveUserInfo(userInfo: Record<string, unknown>): Promise<boolean> {
+    // Another account signed in over this one (no logout between): the collaboration socket still speaks
+    // for the previous user, so it closes and forgets that user's token and id.
+    const previous = this.getUserInfo()?.id;
+    if (previous !== undefined && previous !== null && String(previous) !== String(userInfo.id)) {
+      registry.maybeFind(SessionSocket)?.closeForLogout();
+    }
     return this.storage.setString(USER_INFO_KEY, stringifyJson(userInfo));
   }
 
