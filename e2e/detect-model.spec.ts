@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { redFinderModel } from '../scripts/detector-models.mjs';
+import { notYoloModel, redFinderModel } from '../scripts/detector-models.mjs';
 import { redBlockScene, writeFakeCameraVideo } from '../scripts/fake-camera-video.mjs';
 import { control, freshStandIn, openRouteWith, recordedRequests, seedStart, type Session } from './support';
 
@@ -125,6 +125,14 @@ test('a model file the user chooses is kept and runs on the camera', async ({ pa
   await sheet.getByRole('button', { name: '选择模型文件' }).click();
   await (await chooser2).setFiles(notAModel);
   await expect(page.getByText('相机无法启动：识别模型加载失败: 不是有效的 ONNX 模型文件')).toBeVisible({ timeout: 15_000 });
+  // A model file, but not a detector's: refused when it loads, not silently on every frame.
+  const identity = join(tmpdir(), 'identity.onnx');
+  writeFileSync(identity, notYoloModel());
+  await page.getByRole('button', { name: '识别模型' }).click();
+  const chooser3 = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: '选择模型文件' }).click();
+  await (await chooser3).setFiles(identity);
+  await expect(page.getByText('相机无法启动：识别模型加载失败: 模型输出不是 YOLO 格式 [1, 4+类别数, 候选数]: [1, 3, 64, 64]')).toBeVisible({ timeout: 15_000 });
 
   // Without a model the demonstration detector is back.
   await page.getByRole('button', { name: '识别模型' }).click();

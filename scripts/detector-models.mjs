@@ -89,6 +89,19 @@ export function redFinderModel(size = RED_FINDER_SIZE) {
   });
 }
 
+/** A valid model whose output is not in the YOLO layout (it hands back its input), for the detector's refusal. */
+export function notYoloModel(size = 64) {
+  return encodeModel({
+    graph: {
+      name: 'identity',
+      nodes: [{ op: 'Identity', inputs: ['images'], outputs: ['output0'] }],
+      initializers: [],
+      inputs: [{ name: 'images', dims: [1, 3, size, size] }],
+      outputs: [{ name: 'output0', dims: [1, 3, size, size] }],
+    },
+  });
+}
+
 /** A deterministic pseudo-random source, so the same script makes the same model. */
 function random(seed) {
   let s = seed >>> 0;

@@ -15,7 +15,7 @@ class FakeModelWorker {
   terminated = false;
 
   constructor(
-    private readonly opts: { inferenceMs: number; loadError?: string },
+    private readonly opts: { inferenceMs: number; loadError?: string; captureError?: string },
   ) {}
 
   postMessage(request: YoloWorkerRequest): void {
@@ -23,6 +23,10 @@ class FakeModelWorker {
     const answer = (reply: YoloWorkerReply, after: number) => setTimeout(() => this.onmessage?.({ data: reply } as MessageEvent<YoloWorkerReply>), after);
     if (request.type === 'load') {
       answer(this.opts.loadError ? { type: 'error', error: this.opts.loadError } : { type: 'loaded', inputSize: 320, classNames: ['red'], threads: request.threads }, 5);
+      return;
+    }
+    if (request.type === 'capture') {
+      answer(this.opts.captureError ? { type: 'error', id: request.id, error: this.opts.captureError } : { type: 'captured', id: request.id, bytes: Uint8Array.from([0xff, 0xd8, 0xff]) }, 5);
       return;
     }
     this.inFlight += 1;
@@ -171,5 +175,19 @@ it('takes the frame at the size it has in the model input and measures the boxes
   await vi.advanceTimersByTimeAsync(100);
   expect(createImageBitmap).toHaveBeenCalledWith(expect.any(HTMLVideoElement), { resizeWidth: 320, resizeHeight: 180, resizeQuality: 'low' });
   expect(worker.requests.find((r) => r.type === 'detect')).toMatchObject({ frameWidth: 1280, frameHeight: 720, confidenceThreshold: 0.22, iouThreshold: 0.48, maxDetections: 30 });
+  session.stop();
+});
+
+it.each([
+  { name: 'the worker encodes the frame of a commit at the camera size', captureError: undefined, bytes: [0xff, 0xd8, 0xff] },
+  { name: 'a capture the worker fails gives none, so the commit is cancelled', captureError: 'no canvas', bytes: null },
+])('$name', async ({ captureError, bytes }) => {
+  const worker = new FakeModelWorker({ inferenceMs: 20, captureError });
+  const session = await started(worker, []);
+  const capture = session.captureFrame();
+  await vi.advanceTimersByTimeAsync(10);
+  const got = await capture;
+  expect(got === null ? null : Array.from(got)).toEqual(bytes);
+  expect(worker.requests.find((r) => r.type === 'capture')).toMatchObject({ frameWidth: 1280, frameHeight: 720 });
   session.stop();
 });

@@ -1,8 +1,8 @@
 import { logger } from '../../shared/utils/logger';
-import { openDetectorCamera, playingVideo, videoFrameJpeg } from './camera-frames';
+import { openDetectorCamera, playingVideo } from './camera-frames';
 import { letterbox } from './yolo-decode';
 import { isPausedConfig, type Detector, type DetectorSession, type DetectorSettings, type StreamingConfig } from './detector';
-import type { YoloWorkerReply, YoloWorkerRequest } from './yolo-worker-protocol';
+import type { CameraFrame, YoloWorkerReply, YoloWorkerRequest } from './yolo-worker-protocol';
 
 // The on-device detector of the browser: the camera plays in a hidden video, a frame of it is taken at the
 // pace of the streaming settings, and a worker runs the YOLO-format model on it; every analysed frame becomes
@@ -32,11 +32,22 @@ export function defaultThreads(): number {
 
 type Thresholds = { confidenceThreshold: number; iouThreshold: number; maxDetections: number };
 type Result = Extract<YoloWorkerReply, { type: 'result' }>;
+type Captured = Extract<YoloWorkerReply, { type: 'captured' }>;
+type Pending = { resolve: (r: Result | Captured) => void; reject: (e: Error) => void };
+
+/**
+ * The video's current frame. A video frame refers to the decoded picture without copying it; converting it
+ * is left to the worker. Without video frames, a bitmap, scaled while it is taken when `scaled` is given.
+ */
+async function grabFrame(video: HTMLVideoElement, scaled?: { width: number; height: number }): Promise<CameraFrame> {
+  if (typeof VideoFrame !== 'undefined') return new VideoFrame(video);
+  return scaled ? createImageBitmap(video, { resizeWidth: scaled.width, resizeHeight: scaled.height, resizeQuality: 'low' }) : createImageBitmap(video);
+}
 
 /** The model worker: loads the model once, then answers one frame per request. */
 export class ModelWorker {
   #next = 1;
-  #pending = new Map<number, { resolve: (r: Result) => void; reject: (e: Error) => void }>();
+  #pending = new Map<number, Pending>();
   #broken: Error | undefined;
   readonly ready: Promise<{ inputSize: number; classNames: string[]; threads: number }>;
 
@@ -54,7 +65,7 @@ export class ModelWorker {
     worker.onmessage = (event: MessageEvent<YoloWorkerReply>) => {
       const msg = event.data;
       if (msg.type === 'loaded') loaded(msg);
-      else if (msg.type === 'result') this.#settle(msg.id, (p) => p.resolve(msg));
+      else if (msg.type === 'result' || msg.type === 'captured') this.#settle(msg.id, (p) => p.resolve(msg));
       else if (msg.id === undefined) failed(new Error(`识别模型加载失败: ${msg.error}`));
       else this.#settle(msg.id, (p) => p.reject(new Error(msg.error)));
     };
@@ -69,25 +80,32 @@ export class ModelWorker {
     worker.postMessage(request, [model]);
   }
 
-  #settle(id: number, how: (p: { resolve: (r: Result) => void; reject: (e: Error) => void }) => void): void {
+  #settle(id: number, how: (p: Pending) => void): void {
     const p = this.#pending.get(id);
     if (!p) return;
     this.#pending.delete(id);
     how(p);
   }
 
-  /** Analyses the frame (of the given size); the bitmap goes to the worker and is closed there. */
-  detect(frame: ImageBitmap, size: { frameWidth: number; frameHeight: number }, thresholds: Thresholds): Promise<Result> {
+  #send<R extends Result | Captured>(request: Extract<YoloWorkerRequest, { type: 'detect' | 'capture' }>): Promise<R> {
     if (this.#broken) {
-      frame.close();
+      request.frame.close();
       return Promise.reject(this.#broken);
     }
-    const id = this.#next++;
-    return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
-      const request: YoloWorkerRequest = { type: 'detect', id, frame, ...size, ...thresholds };
-      this.worker.postMessage(request, [frame]);
+    return new Promise<R>((resolve, reject) => {
+      this.#pending.set(request.id, { resolve: resolve as (r: Result | Captured) => void, reject });
+      this.worker.postMessage(request, [request.frame]);
     });
+  }
+
+  /** Analyses the frame (of the given size); the frame goes to the worker and is closed there. */
+  detect(frame: CameraFrame, size: { frameWidth: number; frameHeight: number }, thresholds: Thresholds): Promise<Result> {
+    return this.#send<Result>({ type: 'detect', id: this.#next++, frame, ...size, ...thresholds });
+  }
+
+  /** The frame as JPEG bytes at the given size. */
+  async capture(frame: CameraFrame, size: { frameWidth: number; frameHeight: number }): Promise<Uint8Array> {
+    return (await this.#send<Captured>({ type: 'capture', id: this.#next++, frame, ...size })).bytes;
   }
 
   terminate(): void {
@@ -139,12 +157,12 @@ class OnnxSession implements DetectorSession {
     const started = performance.now();
     this.#busy = true;
     try {
-      // Scaled while it is taken: a whole camera frame copied on this thread costs tens of milliseconds on a
-      // slow phone, the model's share of it a fraction of that.
+      // Copying a whole camera frame on this thread costs tens of milliseconds on a slow phone: a bitmap is at
+      // least taken at the size the frame has in the model input.
       const frameWidth = video.videoWidth;
       const frameHeight = video.videoHeight;
       const box = letterbox(frameWidth, frameHeight, this.inputSize);
-      const frame = await createImageBitmap(video, { resizeWidth: box.width, resizeHeight: box.height, resizeQuality: 'low' });
+      const frame = await grabFrame(video, { width: box.width, height: box.height });
       if (this.#stopped) {
         frame.close();
         return;
@@ -178,8 +196,16 @@ class OnnxSession implements DetectorSession {
     return Promise.resolve();
   }
 
-  captureFrame(): Promise<Uint8Array | null> {
-    return videoFrameJpeg(this.#video);
+  async captureFrame(): Promise<Uint8Array | null> {
+    const video = this.#video;
+    if (this.#stopped || video.videoWidth === 0 || video.videoHeight === 0) return null;
+    try {
+      const bytes = await this.model.capture(await grabFrame(video), { frameWidth: video.videoWidth, frameHeight: video.videoHeight });
+      return bytes.length > 0 ? bytes : null;
+    } catch (e) {
+      logger.error('端侧识别取帧失败: ', e instanceof Error ? e.message : e);
+      return null;
+    }
   }
 
   stop(): void {

@@ -3,11 +3,12 @@ import * as ort from 'onnxruntime-web/wasm';
 import runtimeUrl from 'onnxruntime-web/ort-wasm-simd-threaded.mjs?url';
 import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import { readOnnxModelInfo } from './onnx-model-info';
-import { decodeYoloOutput, letterbox, LETTERBOX_GREY, parseClassNames, rgbaToPlanar } from './yolo-decode';
+import { decodeYoloOutput, letterbox, LETTERBOX_GREY, outputLayout, parseClassNames, rgbaToPlanar } from './yolo-decode';
 import type { YoloWorkerReply, YoloWorkerRequest } from './yolo-worker-protocol';
 
-// Runs the YOLO-format model off the interface thread: the frame comes in as an ImageBitmap, is letterboxed
-// into the model's square input here, and only the decoded detections go back.
+// Runs the YOLO-format model off the interface thread: the frame comes in as a video frame (or a bitmap), is
+// converted and letterboxed into the model's square input here, and only the decoded detections go back. The
+// frame of a commit is encoded to JPEG here too, so the interface thread never copies a whole camera frame.
 
 const DEFAULT_INPUT = 640;
 
@@ -37,6 +38,31 @@ async function load(model: ArrayBuffer, threads: number): Promise<void> {
   await session?.release();
   session = await ort.InferenceSession.create(bytes, { executionProviders: ['wasm'], graphOptimizationLevel: 'all' });
   canvas = new OffscreenCanvas(inputSize, inputSize);
+  // One run on a grey picture: a model whose output is not YOLO's fails here, where the user is told, instead
+  // of on every frame; and the first real frame does not pay for the runtime's warm-up.
+  const grey = new ort.Tensor('float32', new Float32Array(3 * inputSize * inputSize).fill(LETTERBOX_GREY / 255), [1, 3, inputSize, inputSize]);
+  const outputs = await session.run({ [inputName]: grey });
+  const output = outputs[session.outputNames[0]];
+  try {
+    outputLayout(output.dims);
+  } finally {
+    grey.dispose();
+    for (const t of Object.values(outputs)) t.dispose();
+  }
+}
+
+async function capture(request: Extract<YoloWorkerRequest, { type: 'capture' }>): Promise<YoloWorkerReply> {
+  const { frame, frameWidth, frameHeight } = request;
+  try {
+    const out = new OffscreenCanvas(frameWidth, frameHeight);
+    const g = out.getContext('2d');
+    if (!g) throw new Error('无法绘制画面');
+    g.drawImage(frame, 0, 0, frameWidth, frameHeight);
+    const blob = await out.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return { type: 'captured', id: request.id, bytes: new Uint8Array(await blob.arrayBuffer()) };
+  } finally {
+    frame.close();
+  }
 }
 
 async function detect(request: Extract<YoloWorkerRequest, { type: 'detect' }>): Promise<YoloWorkerReply> {
@@ -83,6 +109,6 @@ if (!isRuntimeThread) self.onmessage = (event: MessageEvent<YoloWorkerRequest>) 
       (e: unknown) => reply({ type: 'error', error: e instanceof Error ? e.message : String(e) }),
     );
   } else {
-    detect(request).then(reply, (e: unknown) => reply({ type: 'error', id: request.id, error: e instanceof Error ? e.message : String(e) }));
+    (request.type === 'capture' ? capture(request) : detect(request)).then(reply, (e: unknown) => reply({ type: 'error', id: request.id, error: e instanceof Error ? e.message : String(e) }));
   }
 };
