@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '../../shared/utils/asset-url';
+import { logger } from '../../shared/utils/logger';
 import type { Detection } from './detection';
+import type { OverlayPaintMessage } from './overlay-paint-host';
 import type { Size } from './overlay-geometry';
-import { bubbleRect, canvasTextMeasurer, resultSpeechBubbleLayout, typingDurationMs, YOLODetectionPainter, type PaintContext, type TextMeasurer } from './yolo-detection-painter';
+import { bubbleRect, canvasTextMeasurer, resultSpeechBubbleLayout, typingDurationMs, YOLODetectionPainter, type TextMeasurer } from './yolo-detection-painter';
 import './detect-overlay.css';
 
 // The detection marks over the camera picture or the frozen frame: point images, and the speech bubble that
@@ -23,23 +25,51 @@ export interface DetectOverlayProps {
 
 let measurer: TextMeasurer | undefined;
 
-type PaintSurface = HTMLCanvasElement | OffscreenCanvas;
-const surfaces = new WeakMap<HTMLCanvasElement, PaintSurface>();
+interface PaintWorker {
+  worker: Worker;
+  closing?: ReturnType<typeof setTimeout>;
+}
+
+const paintWorkers = new WeakMap<HTMLCanvasElement, PaintWorker>();
 
 /**
- * Where the overlay paints. The canvas covers the whole view at the screen's pixel ratio (about ten million
- * bytes), and a canvas of the page hands every changed frame to the compositor by copying all of it on the
- * page's thread, one long task per repaint while the name types. Given to an OffscreenCanvas, the frames go
- * out without that copy; the pixels are the same. A canvas is given away once, so the surface is kept with it.
+ * The worker that paints this canvas, started on first use; none where the browser cannot hand a canvas to a
+ * worker, and the overlay paints here. The canvas covers the whole view at the screen's pixel ratio (about ten
+ * million bytes), and every changed frame of it is copied whole to the compositor by the thread that painted
+ * it: on the page's thread that is one long task per repaint while the name types. A canvas can be handed over
+ * only once, so its worker stays with it until the overlay is really gone (not for a remount in place).
  */
-function paintSurface(canvas: HTMLCanvasElement): PaintSurface {
-  let surface = surfaces.get(canvas);
-  if (!surface) {
-    surface = typeof canvas.transferControlToOffscreen === 'function' ? canvas.transferControlToOffscreen() : canvas;
-    surfaces.set(canvas, surface);
+function paintWorkerOf(canvas: HTMLCanvasElement): Worker | undefined {
+  const known = paintWorkers.get(canvas);
+  if (known) {
+    clearTimeout(known.closing);
+    known.closing = undefined;
+    return known.worker;
   }
-  return surface;
+  if (typeof canvas.transferControlToOffscreen !== 'function' || typeof Worker !== 'function') return undefined;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./overlay-paint-worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return undefined;
+  }
+  worker.onerror = (event) => logger.warning('检测标记绘制失败: ', event.message);
+  const offscreen = canvas.transferControlToOffscreen();
+  worker.postMessage({ type: 'canvas', canvas: offscreen } satisfies OverlayPaintMessage, [offscreen]);
+  paintWorkers.set(canvas, { worker });
+  return worker;
 }
+
+function releasePaintWorker(canvas: HTMLCanvasElement): void {
+  const known = paintWorkers.get(canvas);
+  if (!known) return;
+  clearTimeout(known.closing);
+  known.closing = setTimeout(() => {
+    known.worker.terminate();
+    paintWorkers.delete(canvas);
+  }, 0);
+}
+
 let pointImage: Promise<HTMLImageElement | undefined> | undefined;
 
 function loadPointImage(): Promise<HTMLImageElement | undefined> {
@@ -100,16 +130,55 @@ export function DetectOverlay(props: DetectOverlayProps) {
   );
 
   const dpr = Math.min(3, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+  const worker = useRef<Worker | undefined>(undefined);
+  const paintedSize = useRef('');
   useLayoutEffect(() => {
-    const canvas = canvasRef.current ? paintSurface(canvasRef.current) : null;
-    const sizeChanged = canvas && (canvas.width !== Math.round(size.width * dpr) || canvas.height !== Math.round(size.height * dpr));
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    worker.current = paintWorkerOf(canvas);
+    return () => {
+      worker.current = undefined;
+      paintedSize.current = '';
+      lastPainter.current = undefined;
+      releasePaintWorker(canvas);
+    };
+  }, []);
+
+  useEffect(() => {
+    const target = worker.current;
+    if (!point || !target) return;
+    let live = true;
+    void createImageBitmap(point).then(
+      (image) => (live ? target.postMessage({ type: 'point', image } satisfies OverlayPaintMessage, [image]) : image.close()),
+      (e: unknown) => logger.warning('检测标记图片不可用: ', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [point]);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const width = Math.round(size.width * dpr);
+    const height = Math.round(size.height * dpr);
+    const sizeChanged = paintedSize.current !== `${width}x${height}`;
     if (!canvas || (!sizeChanged && !painter.shouldRepaint(lastPainter.current))) return;
     lastPainter.current = painter;
-    if (sizeChanged) {
-      canvas.width = Math.round(size.width * dpr);
-      canvas.height = Math.round(size.height * dpr);
+    paintedSize.current = `${width}x${height}`;
+    const target = worker.current;
+    if (target) {
+      const { pointImage, detections: shown, ...inputs } = painter.inputs;
+      // Plain copies: the detections may be observable proxies, which a message cannot carry.
+      const plain = shown.map((d) => ({ ...d, boundingBox: { ...d.boundingBox }, normalizedBox: { ...d.normalizedBox } }));
+      const message: OverlayPaintMessage = { type: 'paint', inputs: { ...inputs, detections: plain, withPoint: pointImage !== undefined }, size: { width: size.width, height: size.height }, dpr };
+      target.postMessage(message);
+      return;
     }
-    const g = (canvas as HTMLCanvasElement).getContext('2d') as PaintContext | null;
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    const g = canvas.getContext('2d');
     if (!g) return;
     g.setTransform(dpr, 0, 0, dpr, 0, 0);
     painter.paint(g, size);

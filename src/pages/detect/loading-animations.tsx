@@ -39,9 +39,13 @@ export function WaterWaveLoadingView() {
     if (!canvas) return;
     const started = performance.now();
     let frame = 0;
+    // Reading the size in every frame would lay the page out again in every frame: it is read when it changes.
+    let W = canvas.clientWidth;
+    let H = canvas.clientHeight;
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => ([W, H] = [canvas.clientWidth, canvas.clientHeight])) : undefined;
+    resized?.observe(canvas);
     const tick = (now: number) => {
-      const W = canvas.clientWidth;
-      const H = canvas.clientHeight;
+      if (!resized) [W, H] = [canvas.clientWidth, canvas.clientHeight];
       const g = canvas.getContext('2d');
       if (g && W > 0 && H > 0) {
         if (canvas.width !== W || canvas.height !== H) {
@@ -61,7 +65,10 @@ export function WaterWaveLoadingView() {
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      resized?.disconnect();
+    };
   }, []);
   return <canvas ref={ref} className="detect-water-wave" data-testid="detect-water-wave" />;
 }
