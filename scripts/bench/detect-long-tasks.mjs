@@ -2,11 +2,10 @@
 // CPU-throttled phone page: from opening the detection page (once the app's start has settled) through the
 // search, the commit, the frame check in its worker and the server's answer, to the drawn result. Aim: no task
 // over 50 ms.
+import { waitForStartToSettle } from './start-settled.mjs';
 import { newThrottledPage } from './throttled-page.mjs';
 
 const LIMIT_MS = 50;
-const QUIET_MS = 2000;
-const START_WORK_MS = 20_000;
 
 async function control(origin, path, body = {}) {
   const res = await fetch(`${origin}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -32,29 +31,7 @@ export async function detectLongTasks(browser, devices, origin) {
     }, seed);
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await page.waitForSelector('[role="tab"][aria-label="首页"][aria-selected="true"]', { timeout: 20_000 });
-    // The start goes on after the home shows: the other tabs are built one after the other at idle moments,
-    // with long tasks of their own. They are the start's, not detection's: the figure begins once the main
-    // thread has had no long task for QUIET_MS (at most START_WORK_MS after the home showed).
-    const startWork = await page.evaluate(
-      ({ quiet, cap }) =>
-        new Promise((resolve) => {
-          const began = performance.now();
-          let last = began;
-          const observer = new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
-          });
-          observer.observe({ type: 'longtask', buffered: false });
-          const timer = setInterval(() => {
-            const now = performance.now();
-            if (now - last >= quiet || now - began >= cap) {
-              clearInterval(timer);
-              observer.disconnect();
-              resolve(now - began >= cap ? 'still busy' : `${((now - began) / 1000).toFixed(1)} s`);
-            }
-          }, 100);
-        }),
-      { quiet: QUIET_MS, cap: START_WORK_MS },
-    );
+    const startWork = await waitForStartToSettle(page);
     const result = await page.evaluate(async () => {
       const tasks = [];
       const observer = new PerformanceObserver((list) => {
@@ -95,7 +72,7 @@ export async function detectLongTasks(browser, devices, origin) {
     const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
     const over = result.tasks.filter((d) => d > LIMIT_MS).length;
     return [
-      `main-thread long tasks while detecting (open to result, ${(result.elapsed / 1000).toFixed(1)} s, opened when the start had settled after ${startWork}): ${result.tasks.length}, longest ${Math.round(longest)} ms, ${over} over ${LIMIT_MS} ms (aim: none over ${LIMIT_MS} ms; 4x CPU throttling)${over > 0 ? ' OVER AIM' : ''}`,
+      `main-thread long tasks while detecting (open to result, ${(result.elapsed / 1000).toFixed(1)} s, opened once the start had settled, ${startWork}): ${result.tasks.length}, longest ${Math.round(longest)} ms, ${over} over ${LIMIT_MS} ms (aim: none over ${LIMIT_MS} ms; 4x CPU throttling)${over > 0 ? ' OVER AIM' : ''}`,
     ];
   } finally {
     await context.close();
