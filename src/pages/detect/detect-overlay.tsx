@@ -46,7 +46,7 @@ function paintWorkerOf(canvas: HTMLCanvasElement): Worker | undefined {
     known.closing = undefined;
     return known.worker;
   }
-  if (typeof canvas.transferControlToOffscreen !== 'function' || typeof Worker !== 'function') return undefined;
+  if (!canHandOver(canvas)) return undefined;
   let worker: Worker;
   try {
     worker = new Worker(new URL('./overlay-paint-worker.ts', import.meta.url), { type: 'module' });
@@ -58,6 +58,39 @@ function paintWorkerOf(canvas: HTMLCanvasElement): Worker | undefined {
   worker.postMessage({ type: 'canvas', canvas: offscreen } satisfies OverlayPaintMessage, [offscreen]);
   paintWorkers.set(canvas, { worker });
   return worker;
+}
+
+function canHandOver(canvas: HTMLCanvasElement): boolean {
+  return typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function';
+}
+
+/** The message that has the worker paint what `painter` would paint here. */
+function paintMessage(painter: YOLODetectionPainter, size: Size, dpr: number): OverlayPaintMessage {
+  const { pointImage, detections, ...inputs } = painter.inputs;
+  // Plain copies: the detections may be observable proxies, which a message cannot carry.
+  const plain = detections.map((d) => ({ ...d, boundingBox: { ...d.boundingBox }, normalizedBox: { ...d.normalizedBox } }));
+  return { type: 'paint', inputs: { ...inputs, detections: plain, withPoint: pointImage !== undefined }, size: { width: size.width, height: size.height }, dpr };
+}
+
+/** Sends the point picture to the worker, unless `stillWanted` says that things moved on meanwhile. */
+function sendPoint(worker: Worker, image: HTMLImageElement, stillWanted: () => boolean): void {
+  void createImageBitmap(image).then(
+    (bitmap) => (stillWanted() ? worker.postMessage({ type: 'point', image: bitmap } satisfies OverlayPaintMessage, [bitmap]) : bitmap.close()),
+    (e: unknown) => logger.warning('检测标记图片不可用: ', e),
+  );
+}
+
+function paintHere(canvas: HTMLCanvasElement, painter: YOLODetectionPainter, size: Size, dpr: number): void {
+  const width = Math.round(size.width * dpr);
+  const height = Math.round(size.height * dpr);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const g = canvas.getContext('2d');
+  if (!g) return;
+  g.setTransform(dpr, 0, 0, dpr, 0, 0);
+  painter.paint(g, size);
 }
 
 function releasePaintWorker(canvas: HTMLCanvasElement): void {
@@ -130,14 +163,28 @@ export function DetectOverlay(props: DetectOverlayProps) {
   );
 
   const dpr = Math.min(3, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
-  const worker = useRef<Worker | undefined>(undefined);
+  // Starting the worker and handing it the canvas is a long piece of work, and when the overlay opens there is
+  // nothing on it yet: that happens after the opening's commit, and paints asked for meanwhile wait for it.
+  const surface = useRef<{ worker?: Worker; starting: boolean }>({ starting: false });
+  const latest = useRef<{ painter: YOLODetectionPainter; size: Size; dpr: number } | undefined>(undefined);
+  const pointRef = useRef<HTMLImageElement | undefined>(undefined);
   const paintedSize = useRef('');
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return;
-    worker.current = paintWorkerOf(canvas);
+    if (!canvas || !canHandOver(canvas)) return;
+    surface.current = { starting: true };
+    const timer = setTimeout(() => {
+      const worker = paintWorkerOf(canvas);
+      surface.current = { worker, starting: false };
+      if (worker && pointRef.current) sendPoint(worker, pointRef.current, () => surface.current.worker === worker);
+      const last = latest.current;
+      if (!last) return;
+      if (worker) worker.postMessage(paintMessage(last.painter, last.size, last.dpr));
+      else paintHere(canvas, last.painter, last.size, last.dpr);
+    }, 0);
     return () => {
-      worker.current = undefined;
+      clearTimeout(timer);
+      surface.current = { starting: false };
       paintedSize.current = '';
       lastPainter.current = undefined;
       releasePaintWorker(canvas);
@@ -145,43 +192,21 @@ export function DetectOverlay(props: DetectOverlayProps) {
   }, []);
 
   useEffect(() => {
-    const target = worker.current;
-    if (!point || !target) return;
-    let live = true;
-    void createImageBitmap(point).then(
-      (image) => (live ? target.postMessage({ type: 'point', image } satisfies OverlayPaintMessage, [image]) : image.close()),
-      (e: unknown) => logger.warning('检测标记图片不可用: ', e),
-    );
-    return () => {
-      live = false;
-    };
+    pointRef.current = point;
+    const worker = surface.current.worker;
+    if (point && worker) sendPoint(worker, point, () => surface.current.worker === worker && pointRef.current === point);
   }, [point]);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const width = Math.round(size.width * dpr);
-    const height = Math.round(size.height * dpr);
-    const sizeChanged = paintedSize.current !== `${width}x${height}`;
-    if (!canvas || (!sizeChanged && !painter.shouldRepaint(lastPainter.current))) return;
+    const pixels = `${Math.round(size.width * dpr)}x${Math.round(size.height * dpr)}`;
+    if (!canvas || (paintedSize.current === pixels && !painter.shouldRepaint(lastPainter.current))) return;
     lastPainter.current = painter;
-    paintedSize.current = `${width}x${height}`;
-    const target = worker.current;
-    if (target) {
-      const { pointImage, detections: shown, ...inputs } = painter.inputs;
-      // Plain copies: the detections may be observable proxies, which a message cannot carry.
-      const plain = shown.map((d) => ({ ...d, boundingBox: { ...d.boundingBox }, normalizedBox: { ...d.normalizedBox } }));
-      const message: OverlayPaintMessage = { type: 'paint', inputs: { ...inputs, detections: plain, withPoint: pointImage !== undefined }, size: { width: size.width, height: size.height }, dpr };
-      target.postMessage(message);
-      return;
-    }
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-    }
-    const g = canvas.getContext('2d');
-    if (!g) return;
-    g.setTransform(dpr, 0, 0, dpr, 0, 0);
-    painter.paint(g, size);
+    paintedSize.current = pixels;
+    latest.current = { painter, size, dpr };
+    const { worker, starting } = surface.current;
+    if (worker) worker.postMessage(paintMessage(painter, size, dpr));
+    else if (!starting) paintHere(canvas, painter, size, dpr);
   }, [painter, size, dpr]);
 
   const rect = bubbleRect(painter.inputs, size);
