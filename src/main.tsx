@@ -4,7 +4,7 @@ import { initialize } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { App, INITIAL_ROUTE } from './app';
+import { App, appFontFamily, INITIAL_ROUTE } from './app';
 import { buildSettings } from './build-info';
 import { F, flavorFromName } from './flavors';
 import { Global } from './global';
@@ -13,6 +13,7 @@ import { AppPages } from './routes/app-pages';
 import { orientation } from './platform/orientation/orientation';
 import { installAppShell } from './platform/app-shell/app-shell';
 import { logger, stackOf } from './shared/utils/logger';
+import { warmUpFonts } from './shared/utils/font-warm-up';
 
 // The entry. Three reporters print every error that nobody else handled and let the app go on: the error
 // boundary for failures while drawing, the window's "error" event for failures of event handlers and
@@ -74,6 +75,8 @@ function installErrorReporters(): void {
 
 export async function main(): Promise<void> {
   installErrorReporters();
+  // Before anything else: the look-up runs beside the start sequence and is done before the first text shows.
+  void warmUpFonts(appFontFamily());
   // The first screen's code runs while the start sequence waits on the platform, so the first frame draws it
   // at once instead of an empty frame first (after which React holds the page back for a while).
   const firstScreen = loadFirstScreen();
