@@ -3,7 +3,7 @@ import { Controller } from '../../framework/controller';
 import { registry } from '../../framework/registry';
 import { UserService } from '../../shared/services/user-service';
 import { Tracking } from '../../shared/tracking/tracking';
-import { whenIdle } from '../../shared/utils/after-start';
+import { afterStart } from '../../shared/utils/after-start';
 import { logger } from '../../shared/utils/logger';
 import { MyDemandListController } from '../demand/my-demand-list-controller';
 import { ReminderController } from '../reminder/reminder-controller';
@@ -14,9 +14,6 @@ export const TabIndex = { home: 0, results: 1, demands: 2, share: 3, mine: 4 } a
 /** The upgrade question the shell asks when it becomes ready; the version update installs it. */
 type TabBarEnterCheck = () => Promise<void>;
 let tabBarEnterCheck: TabBarEnterCheck | undefined;
-
-/** The longest the upgrade question waits for an idle moment of the page once the shell is ready. */
-export const TAB_BAR_ENTER_CHECK_IDLE_TIMEOUT_MS = 1000;
 
 /** Installs what `TabbarController.onReady` starts (the version update's `checkOnTabBarEnter`). */
 export function setTabBarEnterCheck(check: TabBarEnterCheck | undefined): void {
@@ -43,13 +40,13 @@ export class TabbarController extends Controller {
   override onReady(): void {
     const check = tabBarEnterCheck;
     if (!check) return;
-    // Not awaited: the shell does not wait for the server's answer. The request itself goes out once the
-    // shell's first frame has been answered: the home's first tap comes before an answer could anyway.
-    whenIdle(() => {
+    // Not awaited: the shell does not wait for the server's answer. The question itself is asked once the
+    // start is over: sending it costs the main thread a long moment, just when the home takes its first taps.
+    afterStart(() => {
       void Promise.resolve()
         .then(check)
         .catch((e: unknown) => logger.warning('TabbarController: 版本检查失败: ', e));
-    }, TAB_BAR_ENTER_CHECK_IDLE_TIMEOUT_MS);
+    });
   }
 
   /** Shows a tab; entering the sharing tab or the demand tab from another tab has the side effects below. */

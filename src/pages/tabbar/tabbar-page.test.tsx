@@ -15,7 +15,7 @@ import { toastQueue } from '../../shared/widgets/toast';
 import { MyDemandListController } from '../demand/my-demand-list-controller';
 import { RecognizeController } from '../recognize/recognize-controller';
 import { ReminderController } from '../reminder/reminder-controller';
-import { setTabBarEnterCheck, TAB_BAR_ENTER_CHECK_IDLE_TIMEOUT_MS, TabbarController } from './tabbar-controller';
+import { setTabBarEnterCheck, TabbarController } from './tabbar-controller';
 import { EXIT_TIP, pageViewOf, TabbarPage, unreadBadgeText } from './tabbar-page';
 
 let exits = 0;
@@ -160,36 +160,30 @@ describe('the shell', () => {
     expect(pageViewOf(index)).toBe(page);
   });
 
-  it('starts the upgrade question when it becomes ready, without waiting and without failing', async () => {
+  it('asks the upgrade question once the start is over, without waiting and without failing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestIdleCallback', undefined);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    });
     let finish: () => void = () => {};
     const check = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     setTabBarEnterCheck(check);
     registry.put(new TabbarController());
-    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    // The shell's first taps come before the question goes out.
+    await vi.advanceTimersByTimeAsync(AFTER_START_DELAY_MS - 1);
+    expect(check).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(check).toHaveBeenCalledTimes(1);
     finish();
 
     setTabBarEnterCheck(() => Promise.reject(new Error('offline')));
     const warnings: string[] = [];
     onTestFinished(logger.listen((r) => r.level === 'warning' && warnings.push(r.message)));
     registry.put(new TabbarController());
-    await vi.waitFor(() => expect(warnings.join()).toContain('offline'));
-  });
-
-  it('sends the upgrade question only once the page is idle after the first frame, however busy it stays', async () => {
-    const idle: { run: () => void; timeout?: number }[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => idle.push({ run, timeout: options?.timeout }));
-    onTestFinished(() => {
-      vi.unstubAllGlobals();
-    });
-    const check = vi.fn(() => Promise.resolve());
-    setTabBarEnterCheck(check);
-    registry.put(new TabbarController());
-    await new Promise((r) => setTimeout(r, 5));
-    expect(check).not.toHaveBeenCalled();
-    expect(idle.map((entry) => entry.timeout)).toEqual([TAB_BAR_ENTER_CHECK_IDLE_TIMEOUT_MS]);
-    idle[0].run();
-    await Promise.resolve();
-    expect(check).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(AFTER_START_DELAY_MS);
+    expect(warnings.join()).toContain('offline');
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AFTER_START_DELAY_MS, AFTER_START_IDLE_TIMEOUT_MS, afterStart, whenIdle, whenStartIsOver } from './after-start';
+import { AFTER_START_DELAY_MS, AFTER_START_IDLE_TIMEOUT_MS, afterStart, whenStartIsOver } from './after-start';
 
 let idle: { run: () => void; timeout: number | undefined }[];
 
@@ -59,30 +59,5 @@ describe('afterStart', () => {
     idle[0].run();
     await Promise.resolve();
     expect(over).toBe(true);
-  });
-});
-
-describe('whenIdle', () => {
-  it('waits for the next idle moment, bounded by the timeout, and can be cancelled', () => {
-    const work = vi.fn();
-    whenIdle(work, 700);
-    expect(idle).toEqual([{ run: expect.any(Function), timeout: 700 }]);
-    expect(work).not.toHaveBeenCalled();
-    idle[0].run();
-    expect(work).toHaveBeenCalledTimes(1);
-
-    const cancelled = vi.fn();
-    whenIdle(cancelled, 700)();
-    idle.forEach((entry) => entry.run());
-    expect(cancelled).not.toHaveBeenCalled();
-  });
-
-  it('runs on the next turn where the page has no idle callbacks', () => {
-    vi.stubGlobal('requestIdleCallback', undefined);
-    const work = vi.fn();
-    whenIdle(work, 700);
-    expect(work).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(0);
-    expect(work).toHaveBeenCalledTimes(1);
   });
 });

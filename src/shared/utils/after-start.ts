@@ -29,15 +29,3 @@ export function whenStartIsOver(delayMs = AFTER_START_DELAY_MS): Promise<void> {
   return new Promise((resolve) => afterStart(resolve, delayMs));
 }
 
-/**
- * Runs `work` at the page's next idle moment, and at the latest after `timeoutMs`: for work that may start
- * now but must not come between the user's first tap and the frame that answers it.
- */
-export function whenIdle(work: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(work, 0);
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(work, { timeout: timeoutMs });
-  return () => cancelIdleCallback(idle);
-}
