@@ -1,6 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initialize } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -92,9 +91,6 @@ export async function main(): Promise<void> {
   } catch (e) {
     logger.error('Global.init failed: ', e, '\n', stackOf(e));
   }
-  // What the widget toolkit's own setup does, without importing every one of its components.
-  document.documentElement.classList.add('ion-ce');
-  initialize({ mode: 'md' });
   installAppShell();
   await firstScreen;
   const container = document.getElementById('root');
