@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '../../shared/utils/asset-url';
 import type { Detection } from './detection';
 import type { Size } from './overlay-geometry';
-import { bubbleRect, canvasTextMeasurer, resultSpeechBubbleLayout, typingDurationMs, YOLODetectionPainter, type TextMeasurer } from './yolo-detection-painter';
+import { bubbleRect, canvasTextMeasurer, resultSpeechBubbleLayout, typingDurationMs, YOLODetectionPainter, type PaintContext, type TextMeasurer } from './yolo-detection-painter';
 import './detect-overlay.css';
 
 // The detection marks over the camera picture or the frozen frame: point images, and the speech bubble that
@@ -22,6 +22,24 @@ export interface DetectOverlayProps {
 }
 
 let measurer: TextMeasurer | undefined;
+
+type PaintSurface = HTMLCanvasElement | OffscreenCanvas;
+const surfaces = new WeakMap<HTMLCanvasElement, PaintSurface>();
+
+/**
+ * Where the overlay paints. The canvas covers the whole view at the screen's pixel ratio (about ten million
+ * bytes), and a canvas of the page hands every changed frame to the compositor by copying all of it on the
+ * page's thread, one long task per repaint while the name types. Given to an OffscreenCanvas, the frames go
+ * out without that copy; the pixels are the same. A canvas is given away once, so the surface is kept with it.
+ */
+function paintSurface(canvas: HTMLCanvasElement): PaintSurface {
+  let surface = surfaces.get(canvas);
+  if (!surface) {
+    surface = typeof canvas.transferControlToOffscreen === 'function' ? canvas.transferControlToOffscreen() : canvas;
+    surfaces.set(canvas, surface);
+  }
+  return surface;
+}
 let pointImage: Promise<HTMLImageElement | undefined> | undefined;
 
 function loadPointImage(): Promise<HTMLImageElement | undefined> {
@@ -83,7 +101,7 @@ export function DetectOverlay(props: DetectOverlayProps) {
 
   const dpr = Math.min(3, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
+    const canvas = canvasRef.current ? paintSurface(canvasRef.current) : null;
     const sizeChanged = canvas && (canvas.width !== Math.round(size.width * dpr) || canvas.height !== Math.round(size.height * dpr));
     if (!canvas || (!sizeChanged && !painter.shouldRepaint(lastPainter.current))) return;
     lastPainter.current = painter;
@@ -91,7 +109,7 @@ export function DetectOverlay(props: DetectOverlayProps) {
       canvas.width = Math.round(size.width * dpr);
       canvas.height = Math.round(size.height * dpr);
     }
-    const g = canvas.getContext('2d');
+    const g = (canvas as HTMLCanvasElement).getContext('2d') as PaintContext | null;
     if (!g) return;
     g.setTransform(dpr, 0, 0, dpr, 0, 0);
     painter.paint(g, size);
