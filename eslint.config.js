@@ -17,4 +17,12 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // The toolkit's components come through src/shared/widgets/ionic.ts, which sets the toolkit up first.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/shared/widgets/ionic.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@ionic/react', message: 'Import the toolkit from src/shared/widgets/ionic, which sets it up first.' }] }],
+    },
+  },
 );

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_CHUNKS, FIRST_SCREEN_IMAGES, FIRST_SCREEN_MODULES, firstScreenChunkGroups, preloadList, preloadTags, type BundleInfo, type ChunkInfo } from './first-screen';
+import { COMPILE_HINT, FIRST_SCREEN_CHUNKS, FIRST_SCREEN_IMAGES, FIRST_SCREEN_MODULES, firstScreenChunkGroups, firstScreenPreload, preloadList, preloadTags, type BundleInfo, type ChunkInfo } from './first-screen';
 
 const ROOT = '/app';
 
@@ -72,5 +72,33 @@ describe('the first-screen lists', () => {
     expect(splash.test?.(`${ROOT}/src/pages/tabbar/tabbar-page.tsx`)).toBe(false);
     expect(home.test?.(`${ROOT}/src/pages/tabbar/tabbar-page.tsx`)).toBe(true);
     expect(home.test?.(`${ROOT}/src/pages/mine/mine-page.tsx`)).toBe(false);
+  });
+});
+
+describe('the compile hint', () => {
+  type Emitted = { type: 'chunk'; name: string; isEntry: boolean; code: string; map: { mappings: string } | null } | { type: 'asset'; source: string };
+  const generate = (bundle: Record<string, Emitted>) => {
+    const hook = firstScreenPreload({ root: ROOT }).generateBundle as { handler: (options: unknown, bundle: Record<string, Emitted>) => void };
+    hook.handler({}, bundle);
+    return bundle;
+  };
+
+  it('goes on the first line of the entry and the first screens\' chunks only, once, and keeps source maps in line', () => {
+    const emitted = generate({
+      'index.js': { type: 'chunk', name: 'index', isEntry: true, code: 'import"./runtime.js";a()', map: { mappings: 'AAAA' } },
+      'splash.js': { type: 'chunk', name: 'splash', isEntry: false, code: `${COMPILE_HINT}\nb()`, map: { mappings: ';AAAA' } },
+      'home.js': { type: 'chunk', name: 'home', isEntry: false, code: 'c()', map: null },
+      'mine.js': { type: 'chunk', name: 'mine-page', isEntry: false, code: 'd()', map: { mappings: 'AAAA' } },
+      'logo.svg': { type: 'asset', source: '<svg/>' },
+    });
+    const code = (name: string) => (emitted[name] as { code: string }).code;
+    expect(code('index.js')).toBe(`${COMPILE_HINT}\nimport"./runtime.js";a()`);
+    expect(code('splash.js')).toBe(`${COMPILE_HINT}\nb()`);
+    expect(code('home.js')).toBe(`${COMPILE_HINT}\nc()`);
+    expect(code('mine.js')).toBe('d()');
+    expect((emitted['index.js'] as { map: { mappings: string } }).map.mappings).toBe(';AAAA');
+    expect((emitted['splash.js'] as { map: { mappings: string } }).map.mappings).toBe(';AAAA');
+    expect((emitted['mine.js'] as { map: { mappings: string } }).map.mappings).toBe('AAAA');
+    expect(emitted['logo.svg']).toEqual({ type: 'asset', source: '<svg/>' });
   });
 });

@@ -150,6 +150,24 @@ export interface ChunkGroup {
   priority: number;
 }
 
+/**
+ * The engine's hint that every function of a file runs while the page loads. Without it the engine compiles
+ * each function on the main thread the first time it is called, which on a slow phone is a large part of
+ * the start; with it the whole file is compiled ahead, on a background thread, while the page still waits
+ * for the network. Only the files of the first screens get it: most of what they hold does run then.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** True for the entry and the first screens' own chunks. */
+export function isFirstScreenChunk(chunk: Pick<ChunkInfo, 'isEntry'> & { name: string }): boolean {
+  return chunk.isEntry || FIRST_SCREEN_CHUNKS.some((c) => c.name === chunk.name);
+}
+
+/** The code with the hint on its first line, where the engine looks for it (once, however often asked). */
+export function withCompileHint(code: string): string {
+  return code.startsWith(COMPILE_HINT) ? code : `${COMPILE_HINT}\n${code}`;
+}
+
 /** The Vite plugin: adds the preloads to the built index.html (the dev server loads modules one by one anyway). */
 export function firstScreenPreload(options: { root: string; publicDir?: string } = { root: process.cwd() }): Plugin {
   let base = '/';
@@ -158,6 +176,19 @@ export function firstScreenPreload(options: { root: string; publicDir?: string }
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !isFirstScreenChunk(chunk)) continue;
+          const hinted = withCompileHint(chunk.code);
+          if (hinted === chunk.code) continue;
+          chunk.code = hinted;
+          // The added line moves the code one line down in a source map.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

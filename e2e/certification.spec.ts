@@ -221,6 +221,8 @@ async function openRoute(page: Page, name: string, args: unknown): Promise<void>
 }
 
 test('a refused review is submitted again on the company authentication screen', async ({ page, request }) => {
+  // The company-title gift would open its sheet over the status page.
+  await control(request, 'settings', { titleGiftOffered: false });
   const session = await control<Session>(request, 'login', { phone: '13800000002' });
   await seedStart(page, { session });
   await page.goto('/');
@@ -266,6 +268,8 @@ test('a refused review is submitted again on the company authentication screen',
 });
 
 test('a status without an id says so and withdraws nothing', async ({ page, request }) => {
+  // The company-title gift would open its sheet over the status page.
+  await control(request, 'settings', { titleGiftOffered: false });
   const session = await control<Session>(request, 'login', { phone: '13800000002' });
   await seedStart(page, { session });
   await page.goto('/');

@@ -100,10 +100,14 @@ export function cssFontFamily(style: TextStyle): string {
   return families.map((f) => (f === 'sans-serif' || f === 'serif' ? f : `'${f}'`)).join(', ');
 }
 
+/** The CSS font families of the theme's default text style. */
+export function appFontFamily(): string {
+  return cssFontFamily(ThemeConfig.defaultTextStyle(ThemeConfig.lightTheme.textTheme));
+}
+
 /** Puts the theme's default text style where the style sheet reads it. */
 function applyTheme(): void {
-  const style = ThemeConfig.defaultTextStyle(ThemeConfig.lightTheme.textTheme);
-  document.documentElement.style.setProperty('--app-font-family', cssFontFamily(style));
+  document.documentElement.style.setProperty('--app-font-family', appFontFamily());
 }
 
 // ---- the keyboard rules ----

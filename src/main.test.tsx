@@ -9,10 +9,9 @@ const start = vi.hoisted(() => ({
   init: (): Promise<void> => Promise.resolve(),
 }));
 
-vi.mock('@ionic/core/components', () => ({ initialize: vi.fn() }));
 const firstRoute = vi.hoisted(() => ({ load: (): Promise<void> => Promise.resolve() }));
 
-vi.mock('./app', () => ({ App: () => <p>app view</p>, INITIAL_ROUTE: '/splash' }));
+vi.mock('./app', () => ({ App: () => <p>app view</p>, INITIAL_ROUTE: '/splash', appFontFamily: () => 'sans-serif' }));
 vi.mock('./routes/app-pages', () => ({ AppPages: { routes: [{ name: '/splash', preload: () => firstRoute.load() }] } }));
 vi.mock('./global', () => ({ Global: { init: () => start.init() } }));
 vi.mock('./build-info', async (importOriginal) => {

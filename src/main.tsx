@@ -1,10 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initialize } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { App, INITIAL_ROUTE } from './app';
+import { App, appFontFamily, INITIAL_ROUTE } from './app';
 import { buildSettings } from './build-info';
 import { F, flavorFromName } from './flavors';
 import { Global } from './global';
@@ -13,6 +12,7 @@ import { AppPages } from './routes/app-pages';
 import { orientation } from './platform/orientation/orientation';
 import { installAppShell } from './platform/app-shell/app-shell';
 import { logger, stackOf } from './shared/utils/logger';
+import { warmUpFonts } from './shared/utils/font-warm-up';
 
 // The entry. Three reporters print every error that nobody else handled and let the app go on: the error
 // boundary for failures while drawing, the window's "error" event for failures of event handlers and
@@ -74,6 +74,8 @@ function installErrorReporters(): void {
 
 export async function main(): Promise<void> {
   installErrorReporters();
+  // Before anything else: the look-up runs beside the start sequence and is done before the first text shows.
+  void warmUpFonts(appFontFamily());
   // The first screen's code runs while the start sequence waits on the platform, so the first frame draws it
   // at once instead of an empty frame first (after which React holds the page back for a while).
   const firstScreen = loadFirstScreen();
@@ -89,9 +91,6 @@ export async function main(): Promise<void> {
   } catch (e) {
     logger.error('Global.init failed: ', e, '\n', stackOf(e));
   }
-  // What the widget toolkit's own setup does, without importing every one of its components.
-  document.documentElement.classList.add('ion-ce');
-  initialize({ mode: 'md' });
   installAppShell();
   await firstScreen;
   const container = document.getElementById('root');

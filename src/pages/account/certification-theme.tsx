@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../shared/widgets/ionic';
 import { chevronBack } from 'ionicons/icons';
 import { nav } from '../../framework/navigator';
 import { assetUrl } from '../../shared/utils/asset-url';

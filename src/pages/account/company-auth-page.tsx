@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../shared/widgets/ionic';
 import { close, documentTextOutline } from 'ionicons/icons';
 import { useController } from '../../framework/react';
 import { AppTextField } from '../../shared/widgets/app-text-field';

@@ -1,5 +1,5 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../shared/widgets/ionic';
 import { add } from 'ionicons/icons';
 import { DashedRoundedRect, RequiredLabel } from './certification-theme';
 import './certification.css';

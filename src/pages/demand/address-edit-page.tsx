@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../shared/widgets/ionic';
 import { checkmarkCircle, chevronBack, chevronForward, close as closeIcon, ellipseOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../shared/widgets/ionic';
 import { calendarOutline, chevronBack, chevronDown, chevronUp, locationOutline, search as searchIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../shared/widgets/ionic';
 import { chevronBack } from 'ionicons/icons';
 import { useBackHandler, useController, useRouteEntry } from '../../framework/react';
 import { assetUrl } from '../../shared/utils/asset-url';

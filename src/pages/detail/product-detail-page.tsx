@@ -1,6 +1,6 @@
 import { useCallback, type ReactElement, type UIEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../shared/widgets/ionic';
 import { chevronBack } from 'ionicons/icons';
 import { nav } from '../../framework/navigator';
 import { useController, useRouteEntry } from '../../framework/react';

@@ -12,10 +12,10 @@ const CORNER = 14;
 const TAIL_HALF = 12;
 const POINT_SIZE = 20;
 
-/** Measures one line of text in the bubble style: its width, and the laid-out line height. */
 /** The overlay paints on a page canvas or on the OffscreenCanvas that one was handed to. */
 export type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/** Measures one line of text in the bubble style: its width, and the laid-out line height. */
 export interface TextMeasurer {
   width(text: string): number;
   lineHeight(): number;

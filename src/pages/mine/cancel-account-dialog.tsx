@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../shared/widgets/ionic';
 import { warning } from 'ionicons/icons';
 import { nav } from '../../framework/navigator';
 import './mine-forms.css';

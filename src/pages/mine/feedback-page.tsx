@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../shared/widgets/ionic';
 import { add, chevronBack, copyOutline, mailOutline } from 'ionicons/icons';
 import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';

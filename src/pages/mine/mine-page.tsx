@@ -10,11 +10,12 @@ import './mine-page.css';
 // The mine tab's screen: the guest's invitation to sign in, or the signed-in user's header with the bell, the
 // quota card, the title gift entry, the menu and logout. Every tap goes to the controller.
 
-const QUOTA_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+// Made on first use: building a number format loads locale data, a long moment of the start on a slow phone.
+let quotaFormat: Intl.NumberFormat | undefined;
 
 /** Remaining lines as the card shows them: thousands separated by commas. */
 export function formatLines(lines: number): string {
-  return QUOTA_FORMAT.format(lines);
+  return (quotaFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 })).format(lines);
 }
 
 /** The pictures and texts of the user's kind: company (type 2 or more) or personal; a sales user's own badge. */

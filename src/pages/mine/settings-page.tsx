@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../shared/widgets/ionic';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';

@@ -3,6 +3,7 @@ import { Controller } from '../../framework/controller';
 import { registry } from '../../framework/registry';
 import { UserService } from '../../shared/services/user-service';
 import { Tracking } from '../../shared/tracking/tracking';
+import { afterStart } from '../../shared/utils/after-start';
 import { logger } from '../../shared/utils/logger';
 import { MyDemandListController } from '../demand/my-demand-list-controller';
 import { ReminderController } from '../reminder/reminder-controller';
@@ -39,10 +40,13 @@ export class TabbarController extends Controller {
   override onReady(): void {
     const check = tabBarEnterCheck;
     if (!check) return;
-    // Not awaited: the shell does not wait for the server's answer.
-    void Promise.resolve()
-      .then(check)
-      .catch((e: unknown) => logger.warning('TabbarController: 版本检查失败: ', e));
+    // Not awaited: the shell does not wait for the server's answer. The question itself is asked once the
+    // start is over: sending it costs the main thread a long moment, just when the home takes its first taps.
+    afterStart(() => {
+      void Promise.resolve()
+        .then(check)
+        .catch((e: unknown) => logger.warning('TabbarController: 版本检查失败: ', e));
+    });
   }
 
   /** Shows a tab; entering the sharing tab or the demand tab from another tab has the side effects below. */

@@ -160,12 +160,21 @@ describe('the shell', () => {
     expect(pageViewOf(index)).toBe(page);
   });
 
-  it('starts the upgrade question when it becomes ready, without waiting and without failing', async () => {
+  it('asks the upgrade question once the start is over, without waiting and without failing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestIdleCallback', undefined);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    });
     let finish: () => void = () => {};
     const check = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     setTabBarEnterCheck(check);
     registry.put(new TabbarController());
-    await new Promise((r) => setTimeout(r, 5));
+    // The shell's first taps come before the question goes out.
+    await vi.advanceTimersByTimeAsync(AFTER_START_DELAY_MS - 1);
+    expect(check).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(check).toHaveBeenCalledTimes(1);
     finish();
 
@@ -173,7 +182,7 @@ describe('the shell', () => {
     const warnings: string[] = [];
     onTestFinished(logger.listen((r) => r.level === 'warning' && warnings.push(r.message)));
     registry.put(new TabbarController());
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.advanceTimersByTimeAsync(AFTER_START_DELAY_MS);
     expect(warnings.join()).toContain('offline');
   });
 });

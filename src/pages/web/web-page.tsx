@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonHeader, IonIcon, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonProgressBar, IonTitle, IonToolbar } from '../../shared/widgets/ionic';
 import { arrowBack, close } from 'ionicons/icons';
 import { useBackHandler, useController } from '../../framework/react';
 import { webViewHost, type WebViewInstance } from '../../platform/web-view/web-view';

@@ -28,3 +28,4 @@ export function afterStart(work: () => void, delayMs = AFTER_START_DELAY_MS): ()
 export function whenStartIsOver(delayMs = AFTER_START_DELAY_MS): Promise<void> {
   return new Promise((resolve) => afterStart(resolve, delayMs));
 }
+

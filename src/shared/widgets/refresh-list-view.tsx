@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useRef, useState, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonInfiniteScroll, IonRefresher } from '@ionic/react';
+import { IonContent, IonInfiniteScroll, IonRefresher } from './ionic';
 import { CircularSpinner } from './svg-icon';
 import './refresh-list-view.css';
 

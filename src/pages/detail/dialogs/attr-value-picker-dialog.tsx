@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/widgets/ionic';
 import { checkmark, close as closeIcon } from 'ionicons/icons';
 import { nav } from '../../../framework/navigator';
 import { Toast } from '../../../shared/widgets/toast';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/widgets/ionic';
 import { checkmark, chevronForward, close as closeIcon, searchOutline } from 'ionicons/icons';
 import { nav } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';

@@ -37,11 +37,14 @@ export interface ShareDialogOptions {
 export const SHEET_HEIGHT = 630;
 export const TITLE_LIMIT = 20;
 
-const segmenter = new Intl.Segmenter();
+// Made on first use: building a segmenter loads the platform's text-break data, which costs the start of the
+// app a noticeable moment although nobody counts characters before a share dialog opens.
+let segmenter: Intl.Segmenter | undefined;
+const graphemes = (text: string) => (segmenter ??= new Intl.Segmenter()).segment(text);
 /** Characters as the user sees them (a flag or an emoji with modifiers is one). */
 export function visibleLength(text: string): number {
   let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
+  for (const _ of graphemes(text)) n++;
   return n;
 }
 
@@ -208,7 +211,7 @@ const MemberItem = observer(function _buildMemberItem({ c, member }: { c: ShareC
   return (
     <li className="share-member" role="checkbox" aria-checked={selected} aria-label={member.name || member.id} tabIndex={0} onClick={() => c.toggleMember(member.id)}>
       <span className="share-member__avatar" aria-hidden="true">
-        {member.name === '' ? '' : [...segmenter.segment(member.name)][0].segment}
+        {member.name === '' ? '' : [...graphemes(member.name)][0].segment}
       </span>
       <span className="share-member__text">
         <span className="share-member__name">{member.name}</span>
