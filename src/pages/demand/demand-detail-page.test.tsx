@@ -11,7 +11,7 @@ import { logger } from '../../shared/utils/logger';
 import { BasketItemModel, KeyAttr } from '../material-basket/models/basket-models';
 import { DemandOrderItem } from '../mine/models/demand-models';
 import { DemandApi } from '../mine/services/demand-api';
-import { _buildKeyAttrSpans, addressTexts, materialRowValues, wholeQuantity } from './demand-detail-page';
+import { _buildKeyAttrSpans, addressTexts, lineKeys, materialRowValues, wholeQuantity } from './demand-detail-page';
 
 // What the detail page draws from its controller: the information card in its states, the row values, the
 // empty views and the bottom bar.
@@ -185,6 +185,14 @@ describe('row values', () => {
     const spans = _buildKeyAttrSpans([new KeyAttr(' A ', '1'), new KeyAttr('', ' '), new KeyAttr(undefined, undefined)]);
     expect(spans.map((s) => s.text)).toEqual(['A：', '1']);
     expect(_buildKeyAttrSpans([new KeyAttr('A', '1'), new KeyAttr('', 'x')]).map((s) => s.text)).toEqual(['A：', '1', '  |  ', '：', 'x']);
+  });
+
+  it('row keys follow the line, not its place, and stay apart for a repeated id', () => {
+    const a = { id: 1790012345678905025n };
+    const b = { id: 7 };
+    expect(lineKeys([a, b, a, b, a])).toEqual(['1790012345678905025', '7', '1790012345678905025#1', '7#1', '1790012345678905025#2']);
+    // A narrowed list keeps the keys of the lines it keeps.
+    expect(lineKeys([b])).toEqual(lineKeys([a, b]).slice(1));
   });
 
   it('the contact joins the trimmed name and phone by two blanks, leaving out an empty one', () => {

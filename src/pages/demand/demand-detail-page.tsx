@@ -2,7 +2,7 @@ import { IonIcon } from '../../shared/widgets/ionic';
 import { calendarOutline, chevronBack, chevronDown, chevronUp, locationOutline, search as searchIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';
 import { firstFileUrl } from '../../shared/utils/first-file-url';
@@ -175,15 +175,38 @@ const ESTIMATED_ROW_HEIGHT = 160;
 const ROW_GAP = 10;
 /** Rows drawn beyond each end of the visible part, so a fling seldom shows empty space. */
 const OVERSCAN = 2;
+const estimateRowSize = () => ESTIMATED_ROW_HEIGHT;
+
+/**
+ * A key per line that follows the line, not its place: the line's id, with "#n" on its n-th repeat. A search
+ * that narrows or widens the list keeps the keys of the lines it keeps, so their rows are moved rather than
+ * drawn again and their measured heights still hold.
+ */
+export function lineKeys(lines: readonly { id: unknown }[]): string[] {
+  const seen = new Map<string, number>();
+  return lines.map((line) => {
+    const id = String(line.id);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
 
 const MaterialList = observer(function MaterialList({ controller }: { controller: DemandDetailController }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const lines = controller.materials;
+  // One key function per list: a new one would make the virtualizer lay out every line again on each redraw
+  // (each scroll step). The controller hands over a new array for every change of the list, never changing
+  // one in place, so the keys are worked out once per list.
+  const getItemKey = useMemo(() => {
+    const keys = lineKeys(lines);
+    return (index: number) => keys[index];
+  }, [lines]);
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    getItemKey: (index) => `${String(lines[index].id)}#${index}`,
+    estimateSize: estimateRowSize,
+    getItemKey,
     overscan: OVERSCAN,
     gap: ROW_GAP,
     // Scroll positions are drawn in React's own time rather than synchronously inside each scroll event.

@@ -147,7 +147,7 @@ const _buildMaterialItem = observer(function MaterialRow({ c, item }: { c: Share
       onToggleExpand={() => c.toggleExpand(item.id)}
       mergeQuantities={merged ? mergeQuantities(item) : undefined}
       mergeSources={merged ? mergeSources(item) : undefined}
-      topRightBadge={editing === undefined ? undefined : <span className="share-editing-badge">{editing}</span>}
+      topRightBadge={editing === undefined ? null : <span className="share-editing-badge">{editing}</span>}
     />
   );
 });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { UnifiedMaterialListItem, UnifiedMergeSourceItem, type UnifiedMaterialListItemProps } from './unified-material-list-item';
 
@@ -83,5 +84,15 @@ describe('the material row', () => {
     // A source line without attributes has no third line.
     expect(screen.getByText('通径：DN50')).toBeInTheDocument();
     expect(screen.getByText('闸阀 B').closest('.material-merge-card')?.querySelector('.material-merge-card__attrs')).toBeNull();
+  });
+
+  it.each<[string, ReactNode, string | null]>([
+    ['no badge, no holder', undefined, null],
+    ['an empty holder kept for a badge to come', null, ''],
+    ['a badge in its holder', <span key="b">李工正在编辑</span>, '李工正在编辑'],
+  ])('top right corner: %s', (_what, topRightBadge, holderText) => {
+    const { card } = row({ topRightBadge });
+    const holder = card.querySelector(':scope > .material-item__badge');
+    expect(holder === null ? null : holder.textContent).toBe(holderText);
   });
 });

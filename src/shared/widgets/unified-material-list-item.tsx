@@ -55,6 +55,11 @@ export interface UnifiedMaterialListItemProps {
   mergeQuantities?: readonly string[];
   mergeSources?: readonly UnifiedMergeSourceItem[];
   mergeHeaderRightPadding?: number;
+  /**
+   * Shown over the top right corner. `null` keeps the corner's (empty) holder in the row, for a list whose
+   * badges come and go: one arriving then fills the holder instead of adding a box to the row, which would lay
+   * the row and the whole list out again.
+   */
   topRightBadge?: ReactNode;
 }
 
@@ -282,7 +287,7 @@ function UnifiedMaterialListItemImpl(props: UnifiedMaterialListItemProps): React
           </div>
         </div>
       )}
-      {topRightBadge !== undefined && topRightBadge !== null && <div className="material-item__badge">{topRightBadge}</div>}
+      {topRightBadge !== undefined && <div className="material-item__badge">{topRightBadge}</div>}
     </article>
   );
 }
