@@ -77,7 +77,7 @@ describe('the first-screen lists', () => {
 });
 
 describe('the compile hint', () => {
-  type Emitted = { type: 'chunk'; name: string; isEntry: boolean; code: string; map: { mappings: string } | null } | { type: 'asset'; source: string };
+  type Emitted = { type: 'chunk'; fileName: string; name: string; isEntry: boolean; code: string; map: { mappings: string } | null } | { type: 'asset'; source: string };
   const generate = (bundle: Record<string, Emitted>) => {
     const hook = firstScreenPreload({ root: ROOT }).generateBundle as { handler: (options: unknown, bundle: Record<string, Emitted>) => void };
     hook.handler({}, bundle);
@@ -86,10 +86,12 @@ describe('the compile hint', () => {
 
   it('goes on the first line of the entry and the first screens\' chunks only, once, and keeps source maps in line', () => {
     const emitted = generate({
-      'index.js': { type: 'chunk', name: 'index', isEntry: true, code: 'import"./runtime.js";a()', map: { mappings: 'AAAA' } },
-      'splash.js': { type: 'chunk', name: 'splash', isEntry: false, code: `${COMPILE_HINT}\nb()`, map: { mappings: ';AAAA' } },
-      'home.js': { type: 'chunk', name: 'home', isEntry: false, code: 'c()', map: null },
-      'mine.js': { type: 'chunk', name: 'mine-page', isEntry: false, code: 'd()', map: { mappings: 'AAAA' } },
+      'index.js': { type: 'chunk', fileName: 'index.js', name: 'index', isEntry: true, code: 'import"./runtime.js";a()', map: { mappings: 'AAAA' } },
+      'index.js.map': { type: 'asset', source: JSON.stringify({ version: 3, mappings: 'AAAA' }) },
+      'mine.js.map': { type: 'asset', source: JSON.stringify({ version: 3, mappings: 'AAAA' }) },
+      'splash.js': { type: 'chunk', fileName: 'splash.js', name: 'splash', isEntry: false, code: `${COMPILE_HINT}\nb()`, map: { mappings: ';AAAA' } },
+      'home.js': { type: 'chunk', fileName: 'home.js', name: 'home', isEntry: false, code: 'c()', map: null },
+      'mine.js': { type: 'chunk', fileName: 'mine.js', name: 'mine-page', isEntry: false, code: 'd()', map: { mappings: 'AAAA' } },
       'logo.svg': { type: 'asset', source: '<svg/>' },
     });
     const code = (name: string) => (emitted[name] as { code: string }).code;
@@ -101,6 +103,9 @@ describe('the compile hint', () => {
     expect((emitted['splash.js'] as { map: { mappings: string } }).map.mappings).toBe(';AAAA');
     expect((emitted['mine.js'] as { map: { mappings: string } }).map.mappings).toBe('AAAA');
     expect(emitted['logo.svg']).toEqual({ type: 'asset', source: '<svg/>' });
+    const mapOf = (name: string) => JSON.parse((emitted[name] as { source: string }).source) as { version: number; mappings: string };
+    expect(mapOf('index.js.map')).toEqual({ version: 3, mappings: ';AAAA' });
+    expect(mapOf('mine.js.map')).toEqual({ version: 3, mappings: 'AAAA' });
   });
 });
 

@@ -249,8 +249,13 @@ export function firstScreenPreload(options: { root: string; publicDir?: string }
           const hinted = withCompileHint(chunk.code);
           if (hinted === chunk.code) continue;
           chunk.code = hinted;
-          // The added line moves the code one line down in a source map.
+          // The added line moves the code one line down in its source map, which is written from its own file.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
         }
       },
     },
