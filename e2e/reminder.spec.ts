@@ -188,6 +188,8 @@ test('a notification: unread dot, relative time, a tap marks it read and opens i
 
   await row.click();
   await expect(page.locator('.fw-page[data-route="/share-detail"]')).toHaveCount(1);
+  // The marking is sent without waiting for it, so the share may open before the stand-in has seen it.
+  await expect.poll(async () => (await recordedRequests(request, `${FLOW}/msg/markAsRead/1`)).length).toBe(1);
   const [mark] = await recordedRequests(request, `${FLOW}/msg/markAsRead/1`);
   expect(mark.method).toBe('POST');
   await page.goBack();

@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from './draw-images.mjs';
+import { drawShaded } from './draw-images.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(root, 'public', 'assets', 'images');
@@ -15,31 +15,6 @@ const rgb = (hex) => {
   return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 };
 const mix = (a, b, t) => a.map((c, i) => c + (b[i] - c) * t);
-
-/** Paints each pixel with `shade(x, y)` → [r, g, b, a (0..1)] or null, sampled 3x3 for smooth edges. */
-function draw(width, height, shade) {
-  const out = Buffer.alloc(width * height * 4);
-  const S = 3;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
-      for (let sy = 0; sy < S; sy++) {
-        for (let sx = 0; sx < S; sx++) {
-          const px = shade(x + (sx + 0.5) / S, y + (sy + 0.5) / S);
-          if (!px) continue;
-          const alpha = px[3] ?? 1;
-          r += px[0] * alpha; g += px[1] * alpha; b += px[2] * alpha; a += alpha;
-        }
-      }
-      const i = (y * width + x) * 4;
-      if (a > 0) {
-        out[i] = Math.round(r / a); out[i + 1] = Math.round(g / a); out[i + 2] = Math.round(b / a);
-      }
-      out[i + 3] = Math.round((a / (S * S)) * 255);
-    }
-  }
-  return encodePng(width, height, out);
-}
 
 const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 function inRoundRect(x, y, x0, y0, x1, y1, r) {
@@ -57,7 +32,7 @@ function inTriangle(x, y, [ax, ay], [bx, by], [cx, cy]) {
 
 // Copy icon: two overlapping rounded outlines.
 const copyIcon = () =>
-  draw(48, 48, (x, y) => {
+  drawShaded(48, 48, (x, y) => {
     const grey = rgb('#86909C');
     const back = inRoundRect(x, y, 14, 6, 42, 34, 5) && !inRoundRect(x, y, 18, 10, 38, 30, 2);
     const frontOuter = inRoundRect(x, y, 6, 14, 34, 42, 5);
@@ -72,11 +47,11 @@ const copyIcon = () =>
 
 
 // Collaboration bar: a light blue-to-lavender band.
-const socketBackground = () => draw(686, 80, (x) => [...mix(rgb('#DCE7FF'), rgb('#EDE4FF'), x / 686), 1]);
+const socketBackground = () => drawShaded(686, 80, (x) => [...mix(rgb('#DCE7FF'), rgb('#EDE4FF'), x / 686), 1]);
 
 // Connection icons: a link in blue (connected) or grey with a slash (not connected).
 const socketIcon = (connected) =>
-  draw(40, 40, (x, y) => {
+  drawShaded(40, 40, (x, y) => {
     const color = rgb(connected ? '#365EFB' : '#A9AEB8');
     const ring = (cx, cy) => inCircle(x, y, cx, cy, 9) && !inCircle(x, y, cx, cy, 5.5);
     if (!connected && Math.abs(x - y) < 2.2 && x > 6 && x < 34) return [...rgb('#F53F3F'), 1];
@@ -86,7 +61,7 @@ const socketIcon = (connected) =>
 
 // Medals of ranks 1 to 3: gold, silver, bronze discs with a ribbon and the rank's pips.
 const medal = (rank) =>
-  draw(72, 72, (x, y) => {
+  drawShaded(72, 72, (x, y) => {
     const [light, dark] = [['#FFE27A', '#F2A20C'], ['#EEF1F6', '#A5AEBD'], ['#FFD2B0', '#D07A3E']][rank - 1].map(rgb);
     if (inTriangle(x, y, [22, 4], [36, 4], [30, 34]) || inTriangle(x, y, [50, 4], [36, 4], [42, 34])) return [...rgb('#6936FF'), 1];
     if (inCircle(x, y, 36, 44, 24)) {
@@ -99,7 +74,7 @@ const medal = (rank) =>
 
 // AI card background: a soft purple-blue glow in the top-left corner, fading out.
 const aiItemBackground = () =>
-  draw(240, 120, (x, y) => {
+  drawShaded(240, 120, (x, y) => {
     const d = Math.hypot(x / 240, y / 120);
     const alpha = Math.max(0, 0.55 - d * 0.6);
     return [...mix(rgb('#E5D5FF'), rgb('#D2ECFF'), x / 240), alpha];
@@ -107,7 +82,7 @@ const aiItemBackground = () =>
 
 // Re-pick icon: a blue ring open at the top right, with an arrowhead at its end.
 const refreshIcon = () =>
-  draw(48, 48, (x, y) => {
+  drawShaded(48, 48, (x, y) => {
     const blue = rgb('#365EFB');
     const dx = x - 24, dy = y - 24;
     const r = Math.hypot(dx, dy);

@@ -5,56 +5,13 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from './draw-images.mjs';
+import { drawShaded, pngChunk } from './draw-images.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(root, 'public', 'assets', 'images');
 
-/** Paints each pixel with `shade(x, y)` → [r, g, b, a (0..1)] or null, sampled 3x3 for smooth edges. */
-function draw(width, height, shade) {
-  const out = Buffer.alloc(width * height * 4);
-  const S = 3;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
-      for (let sy = 0; sy < S; sy++) {
-        for (let sx = 0; sx < S; sx++) {
-          const px = shade(x + (sx + 0.5) / S, y + (sy + 0.5) / S);
-          if (!px) continue;
-          const alpha = px[3] ?? 1;
-          r += px[0] * alpha; g += px[1] * alpha; b += px[2] * alpha; a += alpha;
-        }
-      }
-      const i = (y * width + x) * 4;
-      if (a > 0) {
-        out[i] = Math.round(r / a); out[i + 1] = Math.round(g / a); out[i + 2] = Math.round(b / a);
-      }
-      out[i + 3] = Math.round((a / (S * S)) * 255);
-    }
-  }
-  return encodePng(width, height, out);
-}
-
 // ---- animated PNG ----
 
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 /** The chunks of a PNG made by encodePng, by type. */
 function chunksOf(png) {
   const out = [];
@@ -74,7 +31,7 @@ function encodeApng(frames, width, height, delayMs) {
   let seq = 0;
   frames.forEach((png, i) => {
     const chunks = chunksOf(png);
-    if (i === 0) parts.push(chunk('IHDR', chunks.find((c) => c.type === 'IHDR').data), chunk('acTL', actl));
+    if (i === 0) parts.push(pngChunk('IHDR', chunks.find((c) => c.type === 'IHDR').data), pngChunk('acTL', actl));
     const fctl = Buffer.alloc(26);
     fctl.writeUInt32BE(seq++, 0);
     fctl.writeUInt32BE(width, 4);
@@ -83,17 +40,17 @@ function encodeApng(frames, width, height, delayMs) {
     fctl.writeUInt16BE(1000, 22);
     fctl[24] = 1; // dispose to background: each frame stands alone
     fctl[25] = 0;
-    parts.push(chunk('fcTL', fctl));
+    parts.push(pngChunk('fcTL', fctl));
     for (const c of chunks.filter((c) => c.type === 'IDAT')) {
-      if (i === 0) parts.push(chunk('IDAT', c.data));
+      if (i === 0) parts.push(pngChunk('IDAT', c.data));
       else {
         const s = Buffer.alloc(4);
         s.writeUInt32BE(seq++, 0);
-        parts.push(chunk('fdAT', Buffer.concat([s, c.data])));
+        parts.push(pngChunk('fdAT', Buffer.concat([s, c.data])));
       }
     }
   });
-  parts.push(chunk('IEND', Buffer.alloc(0)));
+  parts.push(pngChunk('IEND', Buffer.alloc(0)));
   return Buffer.concat(parts);
 }
 
@@ -108,14 +65,14 @@ const white = [255, 255, 255, 1];
 const backdrop = [0, 0, 0, 0.35];
 
 // Back: a left chevron on a dark translucent disc.
-const back = draw(size, size, (x, y) => {
+const back = drawShaded(size, size, (x, y) => {
   if (!disc(x, y)) return null;
   if (nearSegment(x, y, 68, 34, 44, 60, 5) || nearSegment(x, y, 44, 60, 68, 86, 5)) return white;
   return backdrop;
 });
 
 // Refresh: an open ring with an arrow head on a dark translucent disc.
-const refresh = draw(size, size, (x, y) => {
+const refresh = drawShaded(size, size, (x, y) => {
   if (!disc(x, y)) return null;
   const r = Math.hypot(x - c, y - c);
   const angle = Math.atan2(y - c, x - c);
@@ -126,7 +83,7 @@ const refresh = draw(size, size, (x, y) => {
 });
 
 // Point marker: a white dot in a blue ring with a soft halo.
-const point = draw(60, 60, (x, y) => {
+const point = drawShaded(60, 60, (x, y) => {
   const r = Math.hypot(x - 30, y - 30);
   if (r <= 10) return white;
   if (r <= 18) return [64, 158, 255, 1];
@@ -138,7 +95,7 @@ const point = draw(60, 60, (x, y) => {
 const SCAN_W = 240;
 const SCAN_H = 240;
 const scanFrames = Array.from({ length: 24 }, (_, f) =>
-  draw(SCAN_W, SCAN_H, (x, y) => {
+  drawShaded(SCAN_W, SCAN_H, (x, y) => {
     const arm = 34;
     const th = 5;
     const nearX = x < th || x > SCAN_W - th;
@@ -158,7 +115,7 @@ const scanFrames = Array.from({ length: 24 }, (_, f) =>
 // Loading: a ring of twelve dots whose brightness turns round, 12 frames over 0.96 s.
 const LOAD = 168;
 const loadingFrames = Array.from({ length: 12 }, (_, f) =>
-  draw(LOAD, LOAD, (x, y) => {
+  drawShaded(LOAD, LOAD, (x, y) => {
     for (let k = 0; k < 12; k++) {
       const a = (k / 12) * 2 * Math.PI - Math.PI / 2;
       const dx = LOAD / 2 + Math.cos(a) * 58;

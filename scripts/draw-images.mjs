@@ -29,7 +29,8 @@ function crc32(bytes) {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type, data) {
+/** One PNG chunk: length, type, data and the CRC over type and data. */
+export function pngChunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'ascii');
@@ -53,10 +54,38 @@ export function encodePng(width, height, rgba) {
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * Paints each pixel with `shade(x, y)` → [r, g, b, a (0..1)] or null, sampled 3x3 for smooth edges, and
+ * encodes the result as a PNG: for pictures simpler described pixel by pixel than as shapes on a Canvas.
+ */
+export function drawShaded(width, height, shade) {
+  const out = Buffer.alloc(width * height * 4);
+  const S = 3;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0, g = 0, b = 0, a = 0;
+      for (let sy = 0; sy < S; sy++) {
+        for (let sx = 0; sx < S; sx++) {
+          const px = shade(x + (sx + 0.5) / S, y + (sy + 0.5) / S);
+          if (!px) continue;
+          const alpha = px[3] ?? 1;
+          r += px[0] * alpha; g += px[1] * alpha; b += px[2] * alpha; a += alpha;
+        }
+      }
+      const i = (y * width + x) * 4;
+      if (a > 0) {
+        out[i] = Math.round(r / a); out[i + 1] = Math.round(g / a); out[i + 2] = Math.round(b / a);
+      }
+      out[i + 3] = Math.round((a / (S * S)) * 255);
+    }
+  }
+  return encodePng(width, height, out);
 }
 
 // ---- drawing ----

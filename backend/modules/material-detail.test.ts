@@ -132,3 +132,27 @@ describe('materials of the results list', () => {
     expect([bolt.materialName, bolt.productName, bolt.linkUuid]).toEqual(['不锈钢六角螺栓', '不锈钢六角螺栓 M8×30', BOLT_LINK]);
   });
 });
+
+describe('the generated catalog for tests and the bench', () => {
+  const generate = (payload: Record<string, unknown>) =>
+    t.call({ method: 'POST', url: '/__control/material-catalog', headers: { 'content-type': 'application/json' }, payload: stringifyJson(payload) });
+
+  it.each<[string, unknown, number]>([
+    ['a known material by its id as text', String(VALVE), 200],
+    ['a known material by its id as a number', VALVE, 200],
+    ['no material at all', undefined, 200],
+    ['an id no material has', '1790012345678902003', 404],
+    ['an id that is no id', 'valve', 404],
+  ])('%s', async (_name, materialId, status) => {
+    const res = await generate({ levels: [2, 3], ...(materialId === undefined ? {} : { materialId }) });
+    expect(res.statusCode).toBe(status);
+    if (status === 404) expect(t.body(res).error).toBe(`no material ${String(materialId)}`);
+    else expect(t.body(res).nodes).toBe(2 + 2 * 3);
+  });
+
+  it('puts the named material on the first branch of every level', async () => {
+    expect((await generate({ levels: [2, 3, 2, 2], materialId: String(VALVE) })).statusCode).toBe(200);
+    const catalog = ((await detail(OWNER, `/record/detail/get/${VALVE}`)).body.data as Record<string, unknown>).catalog;
+    expect(catalog).toMatchObject({ catalogName1: '一级 1', catalogName2: '二级 1-1', catalogName3: '三级 1-1-1', catalogName4: '四级 1-1-1-1' });
+  });
+});

@@ -107,6 +107,11 @@ export function registerMaterialEdit(app: FastifyInstance, state: StandInState, 
       }
       const idText = isJsonObject(body) ? body.materialId : undefined;
       const materialId = typeof idText === 'string' ? pathId(idText) : bigOf(idText as JsonValue | undefined);
+      // A material asked for by id must be there to take the catalog: a caller that named one it does not
+      // know would otherwise wait for a category that never comes.
+      if (idText !== undefined && idText !== null && (materialId === null || !store.material(materialId))) {
+        return reply.code(404).send({ error: `no material ${String(idText)}` });
+      }
       return { nodes: store.generateCatalog(levels as number[], materialId) };
     });
   }

@@ -2,11 +2,16 @@
 // CPU-throttled phone page of the built app: the time from the last keystroke of a search to its hits on
 // screen (300 ms of it is the picker's wait for typing to pause), and the time to open the picker on a
 // level-4 category (three level loads one after the other, then the highlight).
+//
+// The editor is reached as a user reaches it, from a row of "料盒", so the figure depends neither on how the
+// build splits the app into files nor on the id of any one material in the stand-in's data.
 import { newThrottledPage } from './throttled-page.mjs';
 
 const LEVELS = [8, 10, 15, 16];
-const VALVE = '1790012345678902003';
 const RUNS = 3;
+// How many rows of "料盒" are tried for one that opens the editor (a material that was not recognised does not).
+const ROWS_TRIED = 5;
+const DETAIL_READ = /\/record\/detail\/get\/(\d+)$/;
 
 async function control(origin, path, body) {
   const res = await fetch(`${origin}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
@@ -16,27 +21,75 @@ async function control(origin, path, body) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Opens "/material-detail" through the app's own navigator, found among the modules the page loaded first. */
-function openDetail(page, materialId) {
-  return page.evaluate(async (id) => {
-    const urls = [
-      ...Array.from(document.querySelectorAll('script[type="module"][src]'), (s) => s.src),
-      ...Array.from(document.querySelectorAll('link[rel="modulepreload"][href]'), (l) => l.href),
-    ];
-    for (const url of urls) {
-      const nav = Object.values(await import(url)).find((v) => v && typeof v.toNamed === 'function' && Array.isArray(v.pages));
-      if (nav) {
-        void nav.toNamed('/material-detail', { materialId: id, pageMode: 'editNew', materialEditTableLocation: '料盒' });
-        return;
-      }
-    }
-    throw new Error('the navigator was not found');
-  }, materialId);
+/** Runs one step of the figure; a failure names the step instead of leaving a bare timeout. */
+async function step(what, action) {
+  try {
+    return await action();
+  } catch (e) {
+    throw new Error(`${what}: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`, { cause: e });
+  }
+}
+
+/**
+ * Taps `row` and waits for the editor's own read of the material. Resolves with the material's id (from the
+ * read's path, so it stays exact), or null when the tap opened no editor; a read the stand-in refused is an
+ * error with its message.
+ */
+async function openFromRow(page, row, timeout) {
+  const read = page.waitForResponse((r) => DETAIL_READ.test(new URL(r.url()).pathname), { timeout }).catch(() => null);
+  await row.click();
+  const response = await read;
+  if (!response) return null;
+  const text = await response.text();
+  let reply;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    throw new Error(`the material detail read gave no JSON (${response.status()}): ${text.slice(0, 200)}`);
+  }
+  if (!response.ok() || reply.ok !== true) throw new Error(`the material detail read failed (${response.status()}): ${reply.msg ?? text.slice(0, 200)}`);
+  return DETAIL_READ.exec(new URL(response.url()).pathname)[1];
+}
+
+/**
+ * Opens the material detail editor from a row of "料盒" on a material whose category is the deepest of the
+ * generated catalog: the first row that opens the editor names the material, which then gets the catalog, and
+ * is opened again. Resolves with the catalog's size and the editor's category line.
+ */
+async function openOnGeneratedCatalog(page, origin) {
+  const rows = page.locator('section[data-tab="1"]').getByRole('article');
+  await step('"料盒" showed no material', async () => {
+    await page.getByRole('tab', { name: '料盒' }).click();
+    await rows.first().waitFor({ timeout: 30_000 });
+  });
+  const count = Math.min(ROWS_TRIED, await rows.count());
+  let materialId = null;
+  let row;
+  for (let i = 0; i < count && materialId === null; i++) {
+    row = rows.nth(i);
+    materialId = await openFromRow(page, row, 10_000);
+  }
+  if (materialId === null) throw new Error(`none of the first ${count} rows of "料盒" opened the material detail editor`);
+  const detail = page.locator('[data-route="/material-detail"]');
+  await step('leaving the material detail editor by "返回"', async () => {
+    await detail.getByRole('button', { name: '返回' }).click();
+    await detail.waitFor({ state: 'detached', timeout: 30_000 });
+  });
+
+  const catalog = await control(origin, 'material-catalog', { levels: LEVELS, materialId });
+  if ((await openFromRow(page, row, 30_000)) !== materialId) throw new Error(`the row of material ${materialId} did not open its editor again`);
+  const crumbs = page.getByLabel('物料类目');
+  try {
+    await crumbs.getByRole('button').nth(LEVELS.length - 1).waitFor({ timeout: 30_000 });
+  } catch {
+    const shown = (await crumbs.count()) ? `"${await crumbs.first().innerText()}"` : 'no category line';
+    throw new Error(`the editor of material ${materialId} does not show the generated ${LEVELS.length}-level category (it shows ${shown})`);
+  }
+  return { catalog, crumbs };
 }
 
 export async function categoryPicker(browser, devices, origin) {
   await control(origin, 'reset');
-  const catalog = await control(origin, 'material-catalog', { levels: LEVELS, materialId: VALVE });
   const session = await control(origin, 'login', { phone: '13800000001' });
   const { context, page } = await newThrottledPage(browser, devices);
   try {
@@ -47,26 +100,28 @@ export async function categoryPicker(browser, devices, origin) {
       },
       {
         'CapacitorStorage.privacy_agreed': stored(true),
+        // The home's one-time model guide would cover the tab bar.
+        'CapacitorStorage.home_model_guide_shown_v1': stored(true),
         'CapacitorStorage.token': stored(session.accessToken),
         'CapacitorStorage.refreshToken': stored(session.refreshToken),
         'CapacitorStorage.user_info': stored(JSON.stringify(session.user)),
       },
     );
     await page.goto(`${origin}/`);
-    await page.getByRole('tab', { name: '首页' }).waitFor();
-    await openDetail(page, VALVE);
-    const crumbs = page.getByLabel('物料类目');
-    await crumbs.getByRole('button').nth(3).waitFor({ timeout: 30_000 });
+    await step('the signed-in tab bar did not come up', () => page.getByRole('tab', { name: '首页' }).waitFor());
+    const { catalog, crumbs } = await openOnGeneratedCatalog(page, origin);
 
     const opens = [];
     const searches = [];
     for (let run = 0; run < RUNS; run++) {
       // Opening on level 4: from the tap to the checked leaf with "确定" enabled.
       const started = await page.evaluate(() => performance.now());
-      await crumbs.getByRole('button').nth(3).click();
+      await crumbs.getByRole('button').nth(LEVELS.length - 1).click();
       const picker = page.getByTestId('category-picker');
-      await picker.locator('.cp-row[aria-current="true"]').waitFor({ timeout: 30_000 });
-      await picker.getByRole('button', { name: '确定' }).and(page.locator(':enabled')).waitFor();
+      await step('the picker did not open on the level-4 category', async () => {
+        await picker.locator('.cp-row[aria-current="true"]').waitFor({ timeout: 30_000 });
+        await picker.getByRole('button', { name: '确定' }).and(page.locator(':enabled')).waitFor();
+      });
       opens.push((await page.evaluate(() => performance.now())) - started);
 
       // A search: from the last keystroke to the hits drawn.
@@ -84,11 +139,14 @@ export async function categoryPicker(browser, devices, origin) {
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       });
-      await search.pressSequentially(`4-${run + 3}-7-1`, { delay: 60 });
-      await page.waitForFunction(() => window.__hitsAt > 0, undefined, { timeout: 30_000 });
+      const query = `4-${run + 3}-7-1`;
+      await search.pressSequentially(query, { delay: 60 });
+      await step(`the search for "${query}" drew no hits`, () => page.waitForFunction(() => window.__hitsAt > 0, undefined, { timeout: 30_000 }));
       searches.push(await page.evaluate(() => window.__hitsAt - window.__lastKey));
-      await picker.getByRole('button', { name: '关闭' }).click();
-      await picker.waitFor({ state: 'detached' });
+      await step('the picker did not close on "关闭"', async () => {
+        await picker.getByRole('button', { name: '关闭' }).click();
+        await picker.waitFor({ state: 'detached' });
+      });
     }
     return [
       `category search, last keystroke to hits: ${Math.round(median(searches))} ms incl. the 300 ms typing pause (catalog of ${catalog.nodes} nodes, median of ${RUNS}, 4x CPU throttling)`,

@@ -1,6 +1,8 @@
 // Figure: the main thread's long tasks during live detection with the scripted detector, in a 4x
-// CPU-throttled phone page: from opening the detection page through the search, the commit, the frame check
-// in its worker and the server's answer, to the drawn result. Aim: no task over 50 ms.
+// CPU-throttled phone page: from opening the detection page (once the app's start has settled) through the
+// search, the commit, the frame check in its worker and the server's answer, to the drawn result. Aim: no task
+// over 50 ms.
+import { waitForStartToSettle } from './start-settled.mjs';
 import { newThrottledPage } from './throttled-page.mjs';
 
 const LIMIT_MS = 50;
@@ -29,7 +31,7 @@ export async function detectLongTasks(browser, devices, origin) {
     }, seed);
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await page.waitForSelector('[role="tab"][aria-label="首页"][aria-selected="true"]', { timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    const startWork = await waitForStartToSettle(page);
     const result = await page.evaluate(async () => {
       const tasks = [];
       const observer = new PerformanceObserver((list) => {
@@ -70,7 +72,7 @@ export async function detectLongTasks(browser, devices, origin) {
     const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
     const over = result.tasks.filter((d) => d > LIMIT_MS).length;
     return [
-      `main-thread long tasks while detecting (open to result, ${(result.elapsed / 1000).toFixed(1)} s): ${result.tasks.length}, longest ${Math.round(longest)} ms, ${over} over ${LIMIT_MS} ms (aim: none over ${LIMIT_MS} ms; 4x CPU throttling)${over > 0 ? ' OVER AIM' : ''}`,
+      `main-thread long tasks while detecting (open to result, ${(result.elapsed / 1000).toFixed(1)} s, opened once the start had settled, ${startWork}): ${result.tasks.length}, longest ${Math.round(longest)} ms, ${over} over ${LIMIT_MS} ms (aim: none over ${LIMIT_MS} ms; 4x CPU throttling)${over > 0 ? ' OVER AIM' : ''}`,
     ];
   } finally {
     await context.close();

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { nanoSizedModel, redFinderModel } from '../detector-models.mjs';
 import { redBlockScene, writeFakeCameraVideo } from '../fake-camera-video.mjs';
 import { ensureBrowser } from '../setup.mjs';
+import { waitForStartToSettle } from './start-settled.mjs';
 
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const MODEL_PATH = '/bench-models/model.onnx';
@@ -134,7 +135,7 @@ async function road(browser, devices, origin, model) {
   await control(origin, 'reset');
   const { context, page } = await detectorPage(browser, devices, origin, { model, throttle: 4 });
   try {
-    await page.waitForTimeout(1000);
+    const settled = await waitForStartToSettle(page);
     const started = await page.evaluate(() => performance.now());
     await openDetect(page);
     await page.getByRole('button', { name: '加入料盒' }).waitFor({ timeout: 60_000 });
@@ -151,7 +152,7 @@ async function road(browser, devices, origin, model) {
     const whole = summary(tasks);
     // Opening the page (its code, layout, camera start) comes before the first analysed frame.
     const detecting = summary(tasks.filter((t) => t.start >= firstFrame));
-    return `main-thread long tasks with the generated model, 4x CPU throttling (aim: none over ${LIMIT_MS} ms): open to result (${(elapsed / 1000).toFixed(1)} s) ${whole.text}; first analysed frame to result ${detecting.text}${detecting.over > 0 ? ' OVER AIM' : ''}`;
+    return `main-thread long tasks with the generated model, 4x CPU throttling (aim: none over ${LIMIT_MS} ms), opened once the start had settled (${settled}): open to result (${(elapsed / 1000).toFixed(1)} s) ${whole.text}; first analysed frame to result ${detecting.text}${detecting.over > 0 ? ' OVER AIM' : ''}`;
   } finally {
     await context.close();
   }

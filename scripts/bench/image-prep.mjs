@@ -5,22 +5,16 @@
 //
 // The preparation code is the app's own source, bundled into one script for the page: the figure is taken
 // without changing what ships.
-import { bundleForPage, median as medianOf, pageWithScript } from './bundle-for-page.mjs';
-import { noiseJpeg } from '../noise-jpeg.mjs';
+import { median as medianOf } from './bundle-for-page.mjs';
+import { pageWithNoisePhoto, RUNS } from './noise-photo-page.mjs';
 
 const GLOBAL = '__imagePrepBench';
-const WIDTH = 4000;
-const HEIGHT = 3000;
 const MAX_BYTES = 5_242_880;
-const RUNS = 3;
 
 export async function imagePrep(browser, devices, origin) {
   // The preparation module with the codec it uses.
-  const script = await bundleForPage('src/shared/utils/image-upload-helper.ts', GLOBAL, 'the preparation');
-  const { context, page } = await pageWithScript(browser, devices, origin, script);
+  const { context, page, blob } = await pageWithNoisePhoto(browser, devices, origin, 'src/shared/utils/image-upload-helper.ts', GLOBAL);
   try {
-    // A noise photo: every pixel random, so the JPEG stays large as a detailed camera photo does.
-    const blob = await page.evaluateHandle(noiseJpeg, { width: WIDTH, height: HEIGHT });
     const result = await page.evaluate(
       async ({ blob, runs, global }) => {
         const bench = window[global];

@@ -4,20 +4,15 @@
 //
 // The preparation code is the app's own source, bundled into one script for the page; the app itself carries
 // no hook for this.
-import { bundleForPage, median as medianOf, pageWithScript } from './bundle-for-page.mjs';
-import { noiseJpeg } from '../noise-jpeg.mjs';
+import { median as medianOf } from './bundle-for-page.mjs';
+import { pageWithNoisePhoto, RUNS } from './noise-photo-page.mjs';
 
 const GLOBAL = '__licencePrepBench';
-const WIDTH = 4000;
-const HEIGHT = 3000;
-const RUNS = 3;
 const AIM_MS = 1000;
 
 export async function licencePrep(browser, devices, origin) {
-  const script = await bundleForPage('src/platform/image-picker/browser-image-picker.ts', GLOBAL, 'the preparation');
-  const { context, page } = await pageWithScript(browser, devices, origin, script);
+  const { context, page, blob } = await pageWithNoisePhoto(browser, devices, origin, 'src/platform/image-picker/browser-image-picker.ts', GLOBAL);
   try {
-    const blob = await page.evaluateHandle(noiseJpeg, { width: WIDTH, height: HEIGHT });
     const result = await page.evaluate(
       async ({ blob, runs, global }) => {
         const bench = window[global];

@@ -5,14 +5,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { nav } from '../../framework/navigator';
 import { useController } from '../../framework/react';
-import { assetUrl } from '../../shared/utils/asset-url';
-import { DEFAULT_IMAGE, showImagePreview } from '../../shared/widgets/image-preview-dialog';
-import { SearchEmptyView } from '../../shared/widgets/search-empty-view';
+import { firstFileUrl } from '../../shared/utils/first-file-url';
+import { MaterialThumbnail } from '../../shared/widgets/material-thumbnail';
+import { SearchOrEmptyView } from '../../shared/widgets/search-empty-view';
 import { CircularSpinner } from '../../shared/widgets/svg-icon';
-import { UnifiedMaterialListItem, UnifiedMergeSourceItem, type SpecSpan } from '../../shared/widgets/unified-material-list-item';
+import { keyAttrSpecSpans, UnifiedMaterialListItem, UnifiedMergeSourceItem, type SpecSpan } from '../../shared/widgets/unified-material-list-item';
 import type { AddressInfo, BasketItemModel, KeyAttr } from '../material-basket/models/basket-models';
 import type { DemandOrderItem } from '../mine/models/demand-models';
-import { firstFileUrl } from '../results/material-row-inputs';
 import { DemandDetailController } from './demand-detail-controller';
 import './demand-detail-page.css';
 
@@ -49,15 +48,7 @@ export const _getFirstFileUrl = firstFileUrl;
 
 /** "name：value" pieces, trimmed, an attribute with neither skipped, "  |  " between shown ones only. */
 export function _buildKeyAttrSpans(keyAttrs: readonly KeyAttr[] | undefined): SpecSpan[] {
-  const spans: SpecSpan[] = [];
-  for (const attr of keyAttrs ?? []) {
-    const name = (attr.name ?? '').trim();
-    const value = (attr.value ?? '').trim();
-    if (name === '' && value === '') continue;
-    if (spans.length > 0) spans.push({ text: '  |  ', tone: 'separator' });
-    spans.push({ text: `${name}：`, tone: 'name' }, { text: value, tone: 'value' });
-  }
-  return spans;
+  return keyAttrSpecSpans(keyAttrs);
 }
 
 const titleOf = (line: BasketItemModel) => (line.productName !== undefined && line.productName !== '' ? line.productName : line.materialName);
@@ -141,43 +132,8 @@ export function _buildTopInfoCard(detail: DemandOrderItem | undefined, expanded:
 
 // ---- rows ----
 
-function PhotoThumb({ url }: { url: string }): ReactElement {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  return (
-    <button
-      type="button"
-      className="demand-detail__image demand-detail__image--photo"
-      aria-label="查看图片"
-      onClick={(e) => {
-        e.stopPropagation();
-        showImagePreview([url]);
-      }}
-    >
-      {(!loaded || failed) && <img src={DEFAULT_IMAGE} alt="" />}
-      {!failed && <img src={url} alt="" loading="lazy" decoding="async" style={loaded ? undefined : { opacity: 0 }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />}
-    </button>
-  );
-}
-
 export function _buildMaterialImage(line: BasketItemModel): ReactElement {
-  const type = line.reportType === undefined ? 0 : Number(line.reportType);
-  if (type === 2) return <img className="demand-detail__image" src={assetUrl('assets/images/material_item_voice.png')} alt="语音" />;
-  if (type === 3 || type === 4) {
-    const url = _getFirstFileUrl(line.fileUrl);
-    if (url === '') {
-      return (
-        <span className="demand-detail__image demand-detail__image--none" role="img" aria-label="无图片">
-          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-            <path d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" fill="none" stroke="#CCCCCC" strokeWidth="1.8" strokeLinejoin="round" />
-            <circle cx="15.5" cy="9" r="1.5" fill="#CCCCCC" />
-          </svg>
-        </span>
-      );
-    }
-    return <PhotoThumb url={url} />;
-  }
-  return <img className="demand-detail__image" src={assetUrl('assets/images/material_item_text.png')} alt="文字" />;
+  return <MaterialThumbnail reportType={line.reportType} fileUrl={line.fileUrl} />;
 }
 
 const MaterialRow = observer(function MaterialRow({ line, controller }: { line: BasketItemModel; controller: DemandDetailController }) {
@@ -237,15 +193,9 @@ const MaterialList = observer(function MaterialList({ controller }: { controller
   });
   let body: ReactNode;
   if (lines.length === 0) {
-    body =
-      controller.keyword.trim() !== '' ? (
-        <SearchEmptyView />
-      ) : (
-        <div className="demand-detail__empty">
-          <img src={assetUrl('assets/images/empty_material.png')} width={120} height={120} alt="" />
-          <span>暂无物料</span>
-        </div>
-      );
+    body = (
+      <SearchOrEmptyView searching={controller.keyword.trim() !== ''} image="assets/images/empty_material.png" imageSize={120} text="暂无物料" className="demand-detail__empty" />
+    );
   } else {
     body = (
       <div className="demand-detail__rows" style={{ height: virtualizer.getTotalSize() }}>

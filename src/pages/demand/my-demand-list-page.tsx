@@ -1,11 +1,12 @@
 import { chevronForward, documentText, search as searchIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { nav } from '../../framework/navigator';
 import { useOptionalController } from '../../framework/react';
-import { assetUrl } from '../../shared/utils/asset-url';
 import { RefreshListView } from '../../shared/widgets/refresh-list-view';
-import { SearchEmptyView } from '../../shared/widgets/search-empty-view';
+import { ListSearchBar } from '../../shared/widgets/list-search-bar';
+import { LoggedOutView } from '../../shared/widgets/logged-out-view';
+import { SearchOrEmptyView } from '../../shared/widgets/search-empty-view';
 import { SvgIcon } from '../../shared/widgets/svg-icon';
 import type { AddressInfo } from '../material-basket/models/basket-models';
 import type { DemandOrderItem } from '../mine/models/demand-models';
@@ -17,20 +18,6 @@ import './my-demand-list-page.css';
 /** Province, city, county and street, those not empty, run together. */
 export function _buildAddressString(address: AddressInfo): string {
   return [address.provinceName, address.cityName, address.countyName, address.address].filter((p): p is string => p !== undefined && p !== '').join('');
-}
-
-function LoggedOutView({ controller }: { controller: MyDemandListController }): ReactElement {
-  return (
-    <div className="demand-list__logged-out">
-      <div className="demand-list__logged-out-icon">
-        <SvgIcon icon={documentText} />
-      </div>
-      <div className="demand-list__logged-out-text">登录后即可查看您的需求单</div>
-      <button type="button" className="demand-list__login" onClick={() => void controller.openLogin()}>
-        去登录
-      </button>
-    </div>
-  );
 }
 
 const DemandCard = observer(function DemandCard({ demand, controller }: { demand: DemandOrderItem; controller: MyDemandListController }) {
@@ -87,42 +74,20 @@ const DemandCard = observer(function DemandCard({ demand, controller }: { demand
 });
 
 function SearchBar({ controller }: { controller: MyDemandListController }): ReactElement {
-  const [text, setText] = useState(controller.keyword);
   return (
-    <form
+    <ListSearchBar
       className="demand-list__search"
-      role="search"
-      onSubmit={(e) => {
-        e.preventDefault();
-        controller.search(text);
-      }}
-    >
-      <SvgIcon icon={searchIcon} className="demand-list__search-icon" />
-      <input
-        type="search"
-        enterKeyHint="search"
-        aria-label="搜索需求单名称"
-        placeholder="搜索需求单名称"
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          if (e.target.value === '') controller.search('');
-        }}
-      />
-    </form>
+      icon={<SvgIcon icon={searchIcon} className="demand-list__search-icon" />}
+      label="搜索需求单名称"
+      inputType="search"
+      initialText={controller.keyword}
+      onSearch={(text) => controller.search(text)}
+    />
   );
 }
 
 const LoggedInView = observer(function LoggedInView({ controller }: { controller: MyDemandListController }) {
-  const empty =
-    controller.keyword.trim() !== '' ? (
-      <SearchEmptyView />
-    ) : (
-      <div className="demand-list__empty">
-        <img src={assetUrl('assets/images/empty_material.png')} width={100} height={100} alt="" />
-        <span>暂无需求单提报记录</span>
-      </div>
-    );
+  const empty = <SearchOrEmptyView searching={controller.keyword.trim() !== ''} image="assets/images/empty_material.png" imageSize={100} text="暂无需求单提报记录" />;
   return (
     <div className="demand-list__body">
       <div className="demand-list__header">
@@ -147,5 +112,18 @@ const LoggedInView = observer(function LoggedInView({ controller }: { controller
 export const MyDemandListPage = observer(function MyDemandListPage(): ReactElement {
   const controller = useOptionalController(MyDemandListController);
   if (!controller) return <div className="demand-list demand-list__missing">需求单暂不可用，请返回首页后重试</div>;
-  return <div className="demand-list">{controller.isLogin ? <LoggedInView controller={controller} /> : <LoggedOutView controller={controller} />}</div>;
+  return (
+    <div className="demand-list">
+      {controller.isLogin ? (
+        <LoggedInView controller={controller} />
+      ) : (
+        <LoggedOutView
+          picture={<SvgIcon icon={documentText} />}
+          pictureClassName="demand-list__logged-out-icon"
+          text="登录后即可查看您的需求单"
+          onLogin={() => void controller.openLogin()}
+        />
+      )}
+    </div>
+  );
 });

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '../../shared/utils/asset-url';
+import { logger } from '../../shared/utils/logger';
 import type { Detection } from './detection';
+import type { OverlayPaintMessage } from './overlay-paint-host';
 import type { Size } from './overlay-geometry';
 import { bubbleRect, canvasTextMeasurer, resultSpeechBubbleLayout, typingDurationMs, YOLODetectionPainter, type TextMeasurer } from './yolo-detection-painter';
 import './detect-overlay.css';
@@ -22,6 +24,85 @@ export interface DetectOverlayProps {
 }
 
 let measurer: TextMeasurer | undefined;
+
+interface PaintWorker {
+  worker: Worker;
+  closing?: ReturnType<typeof setTimeout>;
+}
+
+const paintWorkers = new WeakMap<HTMLCanvasElement, PaintWorker>();
+
+/**
+ * The worker that paints this canvas, started on first use; none where the browser cannot hand a canvas to a
+ * worker, and the overlay paints here. The canvas covers the whole view at the screen's pixel ratio (about ten
+ * million bytes), and every changed frame of it is copied whole to the compositor by the thread that painted
+ * it: on the page's thread that is one long task per repaint while the name types. A canvas can be handed over
+ * only once, so its worker stays with it until the overlay is really gone (not for a remount in place).
+ */
+function paintWorkerOf(canvas: HTMLCanvasElement): Worker | undefined {
+  const known = paintWorkers.get(canvas);
+  if (known) {
+    clearTimeout(known.closing);
+    known.closing = undefined;
+    return known.worker;
+  }
+  if (!canHandOver(canvas)) return undefined;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./overlay-paint-worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return undefined;
+  }
+  worker.onerror = (event) => logger.warning('检测标记绘制失败: ', event.message);
+  const offscreen = canvas.transferControlToOffscreen();
+  worker.postMessage({ type: 'canvas', canvas: offscreen } satisfies OverlayPaintMessage, [offscreen]);
+  paintWorkers.set(canvas, { worker });
+  return worker;
+}
+
+function canHandOver(canvas: HTMLCanvasElement): boolean {
+  return typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function';
+}
+
+/** The message that has the worker paint what `painter` would paint here. */
+function paintMessage(painter: YOLODetectionPainter, size: Size, dpr: number): OverlayPaintMessage {
+  const { pointImage, detections, ...inputs } = painter.inputs;
+  // Plain copies: the detections may be observable proxies, which a message cannot carry.
+  const plain = detections.map((d) => ({ ...d, boundingBox: { ...d.boundingBox }, normalizedBox: { ...d.normalizedBox } }));
+  return { type: 'paint', inputs: { ...inputs, detections: plain, withPoint: pointImage !== undefined }, size: { width: size.width, height: size.height }, dpr };
+}
+
+/** Sends the point picture to the worker, unless `stillWanted` says that things moved on meanwhile. */
+function sendPoint(worker: Worker, image: HTMLImageElement, stillWanted: () => boolean): void {
+  void createImageBitmap(image).then(
+    (bitmap) => (stillWanted() ? worker.postMessage({ type: 'point', image: bitmap } satisfies OverlayPaintMessage, [bitmap]) : bitmap.close()),
+    (e: unknown) => logger.warning('检测标记图片不可用: ', e),
+  );
+}
+
+function paintHere(canvas: HTMLCanvasElement, painter: YOLODetectionPainter, size: Size, dpr: number): void {
+  const width = Math.round(size.width * dpr);
+  const height = Math.round(size.height * dpr);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const g = canvas.getContext('2d');
+  if (!g) return;
+  g.setTransform(dpr, 0, 0, dpr, 0, 0);
+  painter.paint(g, size);
+}
+
+function releasePaintWorker(canvas: HTMLCanvasElement): void {
+  const known = paintWorkers.get(canvas);
+  if (!known) return;
+  clearTimeout(known.closing);
+  known.closing = setTimeout(() => {
+    known.worker.terminate();
+    paintWorkers.delete(canvas);
+  }, 0);
+}
+
 let pointImage: Promise<HTMLImageElement | undefined> | undefined;
 
 function loadPointImage(): Promise<HTMLImageElement | undefined> {
@@ -82,19 +163,50 @@ export function DetectOverlay(props: DetectOverlayProps) {
   );
 
   const dpr = Math.min(3, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+  // Starting the worker and handing it the canvas is a long piece of work, and when the overlay opens there is
+  // nothing on it yet: that happens after the opening's commit, and paints asked for meanwhile wait for it.
+  const surface = useRef<{ worker?: Worker; starting: boolean }>({ starting: false });
+  const latest = useRef<{ painter: YOLODetectionPainter; size: Size; dpr: number } | undefined>(undefined);
+  const pointRef = useRef<HTMLImageElement | undefined>(undefined);
+  const paintedSize = useRef('');
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const sizeChanged = canvas && (canvas.width !== Math.round(size.width * dpr) || canvas.height !== Math.round(size.height * dpr));
-    if (!canvas || (!sizeChanged && !painter.shouldRepaint(lastPainter.current))) return;
+    if (!canvas || !canHandOver(canvas)) return;
+    surface.current = { starting: true };
+    const timer = setTimeout(() => {
+      const worker = paintWorkerOf(canvas);
+      surface.current = { worker, starting: false };
+      if (worker && pointRef.current) sendPoint(worker, pointRef.current, () => surface.current.worker === worker);
+      const last = latest.current;
+      if (!last) return;
+      if (worker) worker.postMessage(paintMessage(last.painter, last.size, last.dpr));
+      else paintHere(canvas, last.painter, last.size, last.dpr);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      surface.current = { starting: false };
+      paintedSize.current = '';
+      lastPainter.current = undefined;
+      releasePaintWorker(canvas);
+    };
+  }, []);
+
+  useEffect(() => {
+    pointRef.current = point;
+    const worker = surface.current.worker;
+    if (point && worker) sendPoint(worker, point, () => surface.current.worker === worker && pointRef.current === point);
+  }, [point]);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const pixels = `${Math.round(size.width * dpr)}x${Math.round(size.height * dpr)}`;
+    if (!canvas || (paintedSize.current === pixels && !painter.shouldRepaint(lastPainter.current))) return;
     lastPainter.current = painter;
-    if (sizeChanged) {
-      canvas.width = Math.round(size.width * dpr);
-      canvas.height = Math.round(size.height * dpr);
-    }
-    const g = canvas.getContext('2d');
-    if (!g) return;
-    g.setTransform(dpr, 0, 0, dpr, 0, 0);
-    painter.paint(g, size);
+    paintedSize.current = pixels;
+    latest.current = { painter, size, dpr };
+    const { worker, starting } = surface.current;
+    if (worker) worker.postMessage(paintMessage(painter, size, dpr));
+    else if (!starting) paintHere(canvas, painter, size, dpr);
   }, [painter, size, dpr]);
 
   const rect = bubbleRect(painter.inputs, size);

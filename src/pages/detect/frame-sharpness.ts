@@ -44,3 +44,67 @@ export function laplacianVariance(grey: ArrayLike<number>, width: number, height
 export function isSharp(sharpness: number): boolean {
   return sharpness >= SHARPNESS_THRESHOLD;
 }
+
+// The markers a plain baseline or progressive JPEG of grey or YCbCr pixels is made of, as our own captures
+// (canvas encodings) write them: JFIF header, tables, frame, restart interval, comment.
+const PLAIN_JPEG_MARKERS = new Set([0xe0, 0xdb, 0xc4, 0xc0, 0xc1, 0xc2, 0xdd, 0xfe]);
+const ICC_MARKER = 0xe2;
+
+interface JpegSegment {
+  marker: number;
+  /** The segment's bytes after its length. */
+  payload: Uint8Array;
+}
+
+/** The header segments of a JPEG up to its first scan; undefined when the bytes are not one or are cut short. */
+function jpegHeaderSegments(bytes: Uint8Array): JpegSegment[] | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  const segments: JpegSegment[] = [];
+  let i = 2;
+  while (i + 4 <= bytes.length) {
+    if (bytes[i] !== 0xff) return undefined;
+    const marker = bytes[i + 1];
+    if (marker === 0xff) {
+      i += 1;
+      continue;
+    }
+    if (marker === 0xda) return segments;
+    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    if (length < 2 || i + 2 + length > bytes.length) return undefined;
+    segments.push({ marker, payload: bytes.subarray(i + 4, i + 2 + length) });
+    i += 2 + length;
+  }
+  return undefined;
+}
+
+/** The colour profile segment of a JPEG (its first, as the browser writes one), if it has one. */
+export function jpegColourProfile(bytes: Uint8Array): Uint8Array | undefined {
+  return jpegHeaderSegments(bytes)?.find((s) => s.marker === ICC_MARKER)?.payload;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/**
+ * True when the bytes are a JPEG that decoding would not change: no metadata segment (EXIF or XMP, which may
+ * carry an orientation; an Adobe segment, which may mean CMYK), a colour profile only when it is
+ * `ownProfile` (the one the browser writes into its own encodings, whose colours need no converting), and a
+ * frame of 1 or 3 components. Such a frame is already upright as it stands, and its own bytes are the JPEG of
+ * the upright frame. False for anything unusual or cut short, which then goes the long way.
+ */
+export function isPlainUprightJpeg(bytes: Uint8Array, ownProfile?: Uint8Array): boolean {
+  const segments = jpegHeaderSegments(bytes);
+  if (!segments) return false;
+  let components = 0;
+  for (const { marker, payload } of segments) {
+    if (marker === ICC_MARKER) {
+      if (!ownProfile || !sameBytes(payload, ownProfile)) return false;
+    } else if (!PLAIN_JPEG_MARKERS.has(marker)) return false;
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      if (payload.length < 6) return false;
+      components = payload[5];
+    }
+  }
+  return components === 1 || components === 3;
+}

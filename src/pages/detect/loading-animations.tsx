@@ -8,6 +8,11 @@ import './loading-animations.css';
 
 const WAVE_PERIOD_MS = 1500;
 const SECOND_WAVE_DELAY_MS = 200;
+/**
+ * The ripples are soft gradients with no edge to blur, so they are painted at half the view's resolution and
+ * stretched: a quarter of the pixels to fill and to hand to the compositor in every frame.
+ */
+const WAVE_RESOLUTION = 0.5;
 
 export interface Ripple {
   radius: number;
@@ -39,15 +44,22 @@ export function WaterWaveLoadingView() {
     if (!canvas) return;
     const started = performance.now();
     let frame = 0;
+    // Reading the size in every frame would lay the page out again in every frame: it is read when it changes.
+    let W = canvas.clientWidth;
+    let H = canvas.clientHeight;
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => ([W, H] = [canvas.clientWidth, canvas.clientHeight])) : undefined;
+    resized?.observe(canvas);
     const tick = (now: number) => {
-      const W = canvas.clientWidth;
-      const H = canvas.clientHeight;
+      if (!resized) [W, H] = [canvas.clientWidth, canvas.clientHeight];
       const g = canvas.getContext('2d');
       if (g && W > 0 && H > 0) {
-        if (canvas.width !== W || canvas.height !== H) {
-          canvas.width = W;
-          canvas.height = H;
+        const pixelsW = Math.ceil(W * WAVE_RESOLUTION);
+        const pixelsH = Math.ceil(H * WAVE_RESOLUTION);
+        if (canvas.width !== pixelsW || canvas.height !== pixelsH) {
+          canvas.width = pixelsW;
+          canvas.height = pixelsH;
         }
+        g.setTransform(WAVE_RESOLUTION, 0, 0, WAVE_RESOLUTION, 0, 0);
         g.clearRect(0, 0, W, H);
         const e1 = now - started;
         const e2 = e1 - SECOND_WAVE_DELAY_MS;
@@ -61,7 +73,10 @@ export function WaterWaveLoadingView() {
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      resized?.disconnect();
+    };
   }, []);
   return <canvas ref={ref} className="detect-water-wave" data-testid="detect-water-wave" />;
 }

@@ -12,6 +12,9 @@ const CORNER = 14;
 const TAIL_HALF = 12;
 const POINT_SIZE = 20;
 
+/** The overlay paints on a page canvas or on the OffscreenCanvas that one was handed to. */
+export type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** Measures one line of text in the bubble style: its width, and the laid-out line height. */
 export interface TextMeasurer {
   width(text: string): number;
@@ -184,7 +187,7 @@ export class YOLODetectionPainter {
     );
   }
 
-  paint(g: CanvasRenderingContext2D, view: Size): void {
+  paint(g: PaintContext, view: Size): void {
     const p = this.inputs;
     g.clearRect(0, 0, view.width, view.height);
     p.detections.forEach((d, i) => {
@@ -201,7 +204,7 @@ export class YOLODetectionPainter {
     }
   }
 
-  #drawIndicator(g: CanvasRenderingContext2D, r: Rect, view: Size, alpha: number): void {
+  #drawIndicator(g: PaintContext, r: Rect, view: Size, alpha: number): void {
     const img = this.inputs.pointImage;
     if (!img) return;
     const { x, y } = speechBubbleAnchor(r, view);
@@ -210,7 +213,7 @@ export class YOLODetectionPainter {
     g.globalAlpha = 1;
   }
 
-  #drawCenterLabel(g: CanvasRenderingContext2D, r: Rect, view: Size): void {
+  #drawCenterLabel(g: PaintContext, r: Rect, view: Size): void {
     const p = this.inputs;
     const layout = resultSpeechBubbleLayout(p.animateText, p.bubbleText, r, view, p.textProgress, this.measurer);
     if (!layout) return;

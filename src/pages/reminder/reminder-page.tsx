@@ -1,6 +1,6 @@
 import { alertCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { nav } from '../../framework/navigator';
 import { useOptionalController } from '../../framework/react';
 import { registry } from '../../framework/registry';
@@ -9,7 +9,9 @@ import { Tracking } from '../../shared/tracking/tracking';
 import { assetUrl } from '../../shared/utils/asset-url';
 import { DeleteConfirmDialog } from '../../shared/widgets/delete-confirm-dialog';
 import { RefreshListView } from '../../shared/widgets/refresh-list-view';
-import { SearchEmptyView } from '../../shared/widgets/search-empty-view';
+import { ListSearchBar } from '../../shared/widgets/list-search-bar';
+import { LoggedOutView } from '../../shared/widgets/logged-out-view';
+import { SearchOrEmptyView } from '../../shared/widgets/search-empty-view';
 import { SvgIcon } from '../../shared/widgets/svg-icon';
 import { Toast } from '../../shared/widgets/toast';
 import { ShareDialog } from './dialogs/share-dialog';
@@ -65,15 +67,12 @@ function _buildEmptyState(): ReactElement {
     void nav.toNamed('/login').then(() => registry.maybeFind(ReminderController)?.checkLoginStatus());
   };
   return (
-    <div className="reminder__logged-out">
-      <div className="reminder__logged-out-circle">
-        <img src={assetUrl('assets/images/tab_share_nor.png')} width={40} height={40} alt="" />
-      </div>
-      <div className="reminder__logged-out-text">登录后即可查看分享内容</div>
-      <button type="button" className="reminder__login" onClick={login}>
-        去登录
-      </button>
-    </div>
+    <LoggedOutView
+      picture={<img src={assetUrl('assets/images/tab_share_nor.png')} width={40} height={40} alt="" />}
+      pictureClassName="reminder__logged-out-circle"
+      text="登录后即可查看分享内容"
+      onLogin={login}
+    />
   );
 }
 
@@ -128,29 +127,15 @@ function _buildTabBar(c: ReminderController): ReactElement {
 }
 
 function SearchBar({ controller }: { controller: ShareListController<ShareListItem> }): ReactElement {
-  const [text, setText] = useState(controller.keyword);
   return (
-    <form
+    <ListSearchBar
       className="reminder-search"
-      role="search"
-      onSubmit={(e) => {
-        e.preventDefault();
-        controller.onSearch(text);
-      }}
-    >
-      <img src={assetUrl('assets/images/basket_search_tip.png')} width={16} height={16} alt="" />
-      <input
-        type="text"
-        enterKeyHint="search"
-        aria-label="搜索分享名称"
-        placeholder="搜索分享名称"
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          if (e.target.value === '') controller.onSearch('');
-        }}
-      />
-    </form>
+      icon={<img src={assetUrl('assets/images/basket_search_tip.png')} width={16} height={16} alt="" />}
+      label="搜索分享名称"
+      inputType="text"
+      initialText={controller.keyword}
+      onSearch={(text) => controller.onSearch(text)}
+    />
   );
 }
 
@@ -217,15 +202,7 @@ const ShareList = observer(function ShareList<T extends ShareListItem>(props: {
   itemBuilder: (item: T) => ReactElement;
 }) {
   const { controller, itemBuilder } = props;
-  const empty =
-    controller.keyword.trim() !== '' ? (
-      <SearchEmptyView />
-    ) : (
-      <div className="reminder-list__empty">
-        <img src={assetUrl('assets/images/empty_share.png')} width={100} height={100} alt="" />
-        <span>暂无分享内容</span>
-      </div>
-    );
+  const empty = <SearchOrEmptyView searching={controller.keyword.trim() !== ''} image="assets/images/empty_share.png" imageSize={100} text="暂无分享内容" />;
   return (
     <>
       {_buildSearchBar(controller as unknown as ShareListController<ShareListItem>)}

@@ -8,10 +8,11 @@ import { sameId } from '../../shared/models/websocket-models';
 import { assetUrl } from '../../shared/utils/asset-url';
 import { logger } from '../../shared/utils/logger';
 import { AppTextField, TextEditingController } from '../../shared/widgets/app-text-field';
-import { showImagePreview } from '../../shared/widgets/image-preview-dialog';
-import { SearchEmptyView } from '../../shared/widgets/search-empty-view';
+import { firstFileUrl } from '../../shared/utils/first-file-url';
+import { MaterialThumbnail } from '../../shared/widgets/material-thumbnail';
+import { SearchOrEmptyView } from '../../shared/widgets/search-empty-view';
 import { CircularSpinner } from '../../shared/widgets/svg-icon';
-import { UnifiedMaterialListItem, UnifiedMergeSourceItem, type SpecSpan } from '../../shared/widgets/unified-material-list-item';
+import { keyAttrSpecSpans, UnifiedMaterialListItem, UnifiedMergeSourceItem, type SpecSpan } from '../../shared/widgets/unified-material-list-item';
 import { Collaborator, getEditingText, integerQuantity, MaterialItem, ShareDetailController } from './share-detail-controller';
 import './share-detail-page.css';
 
@@ -28,34 +29,22 @@ function run(action: () => Promise<unknown> | unknown, what: string): void {
 
 /** The spec text as key/value spans: pieces split at runs of blanks or "|", each "key：value" or "key:value". */
 export function _buildKeyAttrSpansFromSpecs(specs: string): SpecSpan[] {
-  const spans: SpecSpan[] = [];
+  const attrs: { name: string; value: string }[] = [];
   for (const raw of specs.split(/\s{2,}|\|/)) {
     const piece = raw.trim();
     if (piece === '') continue;
     const separator = piece.includes('：') ? '：' : ':';
     const at = piece.indexOf(separator);
     if (at <= 0) continue;
-    const name = piece.slice(0, at).trim();
-    const value = piece.slice(at + separator.length).trim();
-    if (name === '' && value === '') continue;
-    if (spans.length > 0) spans.push({ text: '  |  ', tone: 'separator' });
-    spans.push({ text: `${name}：`, tone: 'name' }, { text: value, tone: 'value' });
+    attrs.push({ name: piece.slice(0, at), value: piece.slice(at + separator.length) });
   }
+  const spans = keyAttrSpecSpans(attrs);
   const trimmed = specs.trim();
   if (spans.length === 0 && trimmed !== '') return [{ text: trimmed, tone: 'value' }];
   return spans;
 }
 
-/** The first non-blank address of a comma-separated list; "" when there is none. */
-export function _getFirstFileUrl(fileUrl: string): string {
-  if (fileUrl.trim() === '') return '';
-  return (
-    fileUrl
-      .split(',')
-      .map((p) => p.trim())
-      .find((p) => p !== '') ?? ''
-  );
-}
+export const _getFirstFileUrl: (fileUrl: string) => string = firstFileUrl;
 
 /** The merge header's quantities: the row's own share first, then each merged line's quantity as written. */
 export function mergeQuantities(item: MaterialItem): string[] {
@@ -86,50 +75,8 @@ export function barAvatars(collaborators: readonly Collaborator[], me: number | 
   });
 }
 
-function PhotoThumb({ url }: { url: string }): ReactElement {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const placeholder = assetUrl('assets/images/ic_default.png');
-  return (
-    <button
-      type="button"
-      className="share-row-image share-row-image--photo"
-      aria-label="查看图片"
-      onClick={(e) => {
-        e.stopPropagation();
-        showImagePreview([url]);
-      }}
-    >
-      {state !== 'loaded' && <img className="share-row-image__fill" src={placeholder} alt="" />}
-      {state !== 'failed' && (
-        <img
-          className={`share-row-image__fill${state === 'loaded' ? '' : ' share-row-image__fill--hidden'}`}
-          src={url}
-          alt=""
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-    </button>
-  );
-}
-
 export function _buildMaterialImage(item: MaterialItem): ReactElement {
-  if (item.reportType === 2) return <img className="share-row-image" src={assetUrl('assets/images/material_item_voice.png')} alt="语音" />;
-  if (item.reportType === 3 || item.reportType === 4) {
-    const url = _getFirstFileUrl(item.fileUrl);
-    if (url === '') {
-      return (
-        <span className="share-row-image share-row-image--none" role="img" aria-label="无图片">
-          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-            <path d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" fill="none" stroke="#CCCCCC" strokeWidth="1.8" strokeLinejoin="round" />
-            <circle cx="15.5" cy="9" r="1.5" fill="#CCCCCC" />
-          </svg>
-        </span>
-      );
-    }
-    return <PhotoThumb url={url} />;
-  }
-  return <img className="share-row-image" src={assetUrl('assets/images/material_item_text.png')} alt="文字" />;
+  return <MaterialThumbnail reportType={item.reportType} fileUrl={item.fileUrl} />;
 }
 
 const _buildCollaborationBar = observer(function CollaborationBar({ c }: { c: ShareDetailController }) {
@@ -234,13 +181,7 @@ const _buildBottomActionBar = observer(function BottomActionBar({ c }: { c: Shar
 });
 
 function _buildEmptyContent({ searching }: { searching: boolean }): ReactElement {
-  if (searching) return <SearchEmptyView />;
-  return (
-    <div className="share-empty">
-      <img src={assetUrl('assets/images/empty_share.png')} width={160} height={160} alt="" />
-      <span>暂无分享内容</span>
-    </div>
-  );
+  return <SearchOrEmptyView searching={searching} image="assets/images/empty_share.png" imageSize={160} text="暂无分享内容" className="share-empty" />;
 }
 
 // The parts below each follow only what they show, so a members refresh or a notice redraws its own part and

@@ -1,5 +1,5 @@
 import { MaterialInfoCatalog, MaterialInfoKeyAttrs, MaterialInfoModel, SubMaterialInfoModel } from '../../models/page-resp-material-info-model';
-import { attrsText, catalogPath, firstFileUrl, keyAttrSpans, rowImage, rowName, sourceItems, sourceQuantities } from './material-row-inputs';
+import { attrsText, catalogPath, keyAttrSpans, rowName, sourceItems, sourceQuantities } from './material-row-inputs';
 
 const attr = (name?: string, value?: string) => new MaterialInfoKeyAttrs({ name, value });
 
@@ -37,27 +37,6 @@ describe('what a row shows of a material', () => {
   it('source attribute text keeps every entry as it is', () => {
     expect(attrsText([attr('规格', 'M8'), attr('', ''), attr(' 材质', undefined)])).toBe('规格：M8  ：   材质：');
     expect(attrsText(undefined)).toBe('');
-  });
-
-  it.each<[string | undefined, string]>([
-    [', ,a.jpg,b.jpg', 'a.jpg'],
-    [' b.jpg ', 'b.jpg'],
-    ['', ''],
-    ['  ', ''],
-    [',,', ''],
-    [undefined, ''],
-  ])('first file address of %j is %j', (fileUrl, first) => {
-    expect(firstFileUrl(fileUrl)).toBe(first);
-  });
-
-  it.each<[number | undefined, string | undefined, unknown]>([
-    [2, 'v.wav', { kind: 'voice' }],
-    [3, 'a.jpg,b.jpg', { kind: 'photo', url: 'a.jpg' }],
-    [4, ' ', { kind: 'noPhoto' }],
-    [1, 'a.jpg', { kind: 'text' }],
-    [undefined, undefined, { kind: 'text' }],
-  ])('picture of report type %s', (reportType, fileUrl, image) => {
-    expect(rowImage(reportType, fileUrl)).toEqual(image);
   });
 });
 

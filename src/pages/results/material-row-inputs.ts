@@ -1,5 +1,5 @@
 import type { JsonInteger, MaterialInfoCatalog, MaterialInfoKeyAttrs, MaterialInfoModel, SubMaterialInfoModel } from '../../models/page-resp-material-info-model';
-import { UnifiedMergeSourceItem, type SpecSpan } from '../../shared/widgets/unified-material-list-item';
+import { keyAttrSpecSpans, UnifiedMergeSourceItem, type SpecSpan } from '../../shared/widgets/unified-material-list-item';
 
 // What the results tab shows of one material, worked out from the record alone so that the row stays a plain
 // view: names, the catalog path, the key attributes, the picture and the lines a merged row came from.
@@ -20,42 +20,12 @@ export function catalogPath(catalog: MaterialInfoCatalog | undefined): string {
 
 /** "name：value" pieces of the key attributes, trimmed, blank entries skipped, separated by "  |  ". */
 export function keyAttrSpans(keyAttrs: readonly MaterialInfoKeyAttrs[] | undefined): SpecSpan[] {
-  const spans: SpecSpan[] = [];
-  for (const attr of keyAttrs ?? []) {
-    const name = (attr.name ?? '').trim();
-    const value = (attr.value ?? '').trim();
-    if (name === '' && value === '') continue;
-    if (spans.length > 0) spans.push({ text: '  |  ', tone: 'separator' });
-    spans.push({ text: `${name}：`, tone: 'name' }, { text: value, tone: 'value' });
-  }
-  return spans;
+  return keyAttrSpecSpans(keyAttrs);
 }
 
 /** Every key attribute as "name：value", joined by two spaces; nothing trimmed or skipped. */
 export function attrsText(keyAttrs: readonly MaterialInfoKeyAttrs[] | undefined): string {
   return (keyAttrs ?? []).map((attr) => `${attr.name ?? ''}：${attr.value ?? ''}`).join('  ');
-}
-
-/** The first non-empty address of a comma-separated list; "" when there is none. */
-export function firstFileUrl(fileUrl: string | undefined): string {
-  if (fileUrl === undefined || fileUrl.trim() === '') return '';
-  return (
-    fileUrl
-      .split(',')
-      .map((part) => part.trim())
-      .find((part) => part !== '') ?? ''
-  );
-}
-
-export type RowImage = { kind: 'voice' } | { kind: 'text' } | { kind: 'photo'; url: string } | { kind: 'noPhoto' };
-
-export function rowImage(reportType: JsonInteger | undefined, fileUrl: string | undefined): RowImage {
-  if (reportType === 2) return { kind: 'voice' };
-  if (reportType === 3 || reportType === 4) {
-    const url = firstFileUrl(fileUrl);
-    return url === '' ? { kind: 'noPhoto' } : { kind: 'photo', url };
-  }
-  return { kind: 'text' };
 }
 
 export function isMerged(item: MaterialInfoModel): boolean {

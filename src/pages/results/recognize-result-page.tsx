@@ -5,12 +5,12 @@ import { registry } from '../../framework/registry';
 import { idKey, type MaterialInfoModel } from '../../models/page-resp-material-info-model';
 import { assetUrl } from '../../shared/utils/asset-url';
 import { logger } from '../../shared/utils/logger';
-import { DEFAULT_IMAGE, showImagePreview } from '../../shared/widgets/image-preview-dialog';
+import { MaterialThumbnail } from '../../shared/widgets/material-thumbnail';
 import { RefreshListView } from '../../shared/widgets/refresh-list-view';
 import { SearchEmptyView } from '../../shared/widgets/search-empty-view';
 import { CircularSpinner } from '../../shared/widgets/svg-icon';
 import { UnifiedMaterialListItem } from '../../shared/widgets/unified-material-list-item';
-import { catalogPath, isMerged, keyAttrSpans, rowImage, rowName, sourceItems, sourceQuantities, type RowImage } from './material-row-inputs';
+import { catalogPath, isMerged, keyAttrSpans, rowName, sourceItems, sourceQuantities } from './material-row-inputs';
 import { RecognitionSummaryWidget } from './recognition-summary-widget';
 import { RecognizeResultController, type InputMode } from './recognize-result-controller';
 import { RecognizingTaskWidget } from './recognizing-task-widget';
@@ -216,45 +216,6 @@ const ListHeader = observer(function ListHeader({ controller }: { controller: Re
 
 // ---- rows ----
 
-function RowPicture({ image }: { image: RowImage }): ReactElement {
-  switch (image.kind) {
-    case 'voice':
-      return <img className="results-row-image" src={assetUrl('assets/images/material_item_voice.png')} alt="语音" />;
-    case 'text':
-      return <img className="results-row-image" src={assetUrl('assets/images/material_item_text.png')} alt="文字" />;
-    case 'noPhoto':
-      return (
-        <span className="results-row-image results-row-image--none" role="img" aria-label="无图片">
-          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-            <path d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" fill="none" stroke="#CCCCCC" strokeWidth="1.8" strokeLinejoin="round" />
-            <circle cx="15.5" cy="9" r="1.5" fill="#CCCCCC" />
-          </svg>
-        </span>
-      );
-    case 'photo':
-      return <PhotoThumb url={image.url} />;
-  }
-}
-
-function PhotoThumb({ url }: { url: string }): ReactElement {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  return (
-    <button
-      type="button"
-      className="results-row-image results-row-image--photo"
-      aria-label="查看图片"
-      onClick={(e) => {
-        e.stopPropagation();
-        showImagePreview([url]);
-      }}
-    >
-      {(!loaded || failed) && <img className="results-row-image__placeholder" src={DEFAULT_IMAGE} alt="" />}
-      {!failed && <img src={url} alt="" loading="lazy" decoding="async" style={loaded ? undefined : { opacity: 0 }} onLoad={() => setLoaded(true)} onError={() => setFailed(true)} />}
-    </button>
-  );
-}
-
 const ResultRow = observer(function ResultRow({ item, controller }: { item: MaterialInfoModel; controller: RecognizeResultController }) {
   const id = item.id;
   const key = id === undefined ? '' : idKey(id);
@@ -269,7 +230,7 @@ const ResultRow = observer(function ResultRow({ item, controller }: { item: Mate
       resultType={item.resultType === undefined ? undefined : Number(item.resultType)}
       quantity={Number(item.quantity ?? 0)}
       unit={item.unit ?? '件'}
-      image={<RowPicture image={rowImage(item.reportType, item.fileUrl)} />}
+      image={<MaterialThumbnail reportType={item.reportType} fileUrl={item.fileUrl} />}
       specSpans={keyAttrSpans(item.keyAttrs)}
       isSelected={controller.selectedKeys.has(key)}
       onSelectTap={() => id !== undefined && controller.toggleItemSelection(id)}

@@ -7,7 +7,7 @@ import type { RecognizingTask } from '../../models/recognizing-task';
 import { assetUrl } from '../../shared/utils/asset-url';
 import { browserFrameClock, FrameTween, type FrameClock } from '../../shared/utils/frame-tween';
 import { DEFAULT_IMAGE } from '../../shared/widgets/image-preview-dialog';
-import { firstFileUrl } from './material-row-inputs';
+import { firstFileUrl } from '../../shared/utils/first-file-url';
 import { RecognizeResultController } from './recognize-result-controller';
 import './recognizing-task-widget.css';
 

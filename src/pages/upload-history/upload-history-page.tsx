@@ -10,6 +10,7 @@ import { UploadHistoryController } from './upload-history-controller';
 import './upload-history-page.css';
 import { ReportType, reportTypeOf } from '../results/record-enum';
 import { assetUrl } from '../../shared/utils/asset-url';
+import { firstFileUrl } from '../../shared/utils/first-file-url';
 
 // "上传记录": the caller's uploads, a row each with a picture or type icon, the type word, the text or file
 // name and the creation time as the server wrote it. Rows lead nowhere.
@@ -57,13 +58,7 @@ function RecordPicture({ url, kind }: { url: string; kind: ReportType }): ReactE
 const rowBuilders = {
   /** The first address of a comma-separated list: parts are trimmed, blank parts skipped; "" when none. */
   _getFirstFileUrl(fileUrl: string | undefined): string {
-    if (!fileUrl || fileUrl.trim() === '') return '';
-    return (
-      fileUrl
-        .split(',')
-        .map((part) => part.trim())
-        .find((part) => part !== '') ?? ''
-    );
+    return firstFileUrl(fileUrl);
   },
 
   _getTypeImage(kind: ReportType): string {

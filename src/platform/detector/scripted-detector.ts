@@ -63,8 +63,27 @@ export function* timelineEvents(timeline: Timeline): Generator<DetectorEvent> {
   }
 }
 
-/** A sharp test picture (a checkerboard with a red block) for a capture without a camera. */
+const drawnFrames = new Map<string, Promise<Uint8Array | null>>();
+
+/**
+ * A sharp test picture (a checkerboard with a red block) for a capture without a camera, a fresh copy each
+ * time. Drawing and encoding it is one of the longest pieces of work of a commit, and the picture only depends
+ * on its size, so it is made once per size.
+ */
 async function drawnFrame(width: number, height: number): Promise<Uint8Array | null> {
+  const key = `${width}x${height}`;
+  let made = drawnFrames.get(key);
+  if (!made) {
+    made = drawFrame(width, height);
+    drawnFrames.set(key, made);
+    // A failed drawing is tried again next time.
+    made.catch(() => drawnFrames.delete(key));
+  }
+  const bytes = await made;
+  return bytes && bytes.slice();
+}
+
+async function drawFrame(width: number, height: number): Promise<Uint8Array | null> {
   if (typeof OffscreenCanvas === 'undefined') return null;
   const canvas = new OffscreenCanvas(width, height);
   const g = canvas.getContext('2d');
@@ -98,6 +117,10 @@ class ScriptedSession implements DetectorSession {
     this.#events = timelineEvents(owner.timeline);
     if (stream && typeof document !== 'undefined') {
       this.#video = playingVideo(stream);
+    } else if (typeof requestIdleCallback === 'function') {
+      // Without a camera the capture is the drawn picture: made while the search runs, not in the commit.
+      const { imageWidth, imageHeight } = owner.timeline;
+      requestIdleCallback(() => void drawnFrame(imageWidth, imageHeight), { timeout: 1000 });
     }
     this.#schedule();
   }

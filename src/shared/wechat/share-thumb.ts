@@ -1,5 +1,6 @@
 import type { DecodedImage, ImageCodec } from '../../platform/image-codec/image-codec';
 import { logger } from '../utils/logger';
+import type { ShareThumbReply } from './share-thumb-worker';
 
 // WeChat takes a card picture of at most 60 KiB. A picture over that is brought down by scaling alone: each
 // factor in turn, encoded as PNG, until a copy fits.
@@ -48,4 +49,41 @@ export async function compressShareThumb(bytes: Uint8Array, codec: ImageCodec): 
   } finally {
     if (image) codec.release(image);
   }
+}
+
+/** Starts the worker that shrinks with the browser's codec. */
+export type ShareThumbWorkerFactory = () => Worker;
+
+const startShareThumbWorker: ShareThumbWorkerFactory = () => new Worker(new URL('./share-thumb-worker.ts', import.meta.url), { type: 'module' });
+
+/**
+ * `compressShareThumb` with the browser's codec, run in a worker started for this one picture so that the
+ * PNG encodings of the scales tried do not hold up the page; the same answer. Where no worker can be started
+ * or it fails, the shrinking runs here instead.
+ */
+export async function compressShareThumbInWorker(
+  bytes: Uint8Array,
+  fallbackCodec: ImageCodec,
+  startWorker: ShareThumbWorkerFactory = startShareThumbWorker,
+): Promise<Uint8Array | undefined> {
+  if (bytes.length <= THUMB_LIMIT_BYTES) return bytes;
+  let worker: Worker;
+  try {
+    worker = startWorker();
+  } catch (e) {
+    logger.warning('分享缩略图后台压缩不可用，改在当前线程: ', e);
+    return compressShareThumb(bytes, fallbackCodec);
+  }
+  const reply = await new Promise<ShareThumbReply>((resolve) => {
+    worker.onmessage = (event: MessageEvent<ShareThumbReply>) => resolve(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      resolve({ ok: false, error: event.message || 'worker error' });
+    };
+    const copy = bytes.slice().buffer;
+    worker.postMessage(copy, [copy]);
+  }).finally(() => worker.terminate());
+  if (reply.ok) return reply.bytes ? new Uint8Array(reply.bytes) : undefined;
+  logger.warning('分享缩略图后台压缩失败，改在当前线程: ', reply.error);
+  return compressShareThumb(bytes, fallbackCodec);
 }

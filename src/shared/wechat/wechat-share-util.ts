@@ -1,4 +1,5 @@
 import { buildSettings } from '../../build-info';
+import { browserImageCodec } from '../../platform/image-codec/browser-image-codec';
 import { imageCodec } from '../../platform/image-codec/image-codec';
 import { wechat } from '../../platform/wechat/wechat';
 import { AppConfig } from '../http/app-config';
@@ -7,7 +8,7 @@ import { assetUrl } from '../utils/asset-url';
 import { logger, stackOf } from '../utils/logger';
 import { PlatformUtil } from '../utils/platform-util';
 import { HarmonyWechatBridge } from './harmony-wechat-bridge';
-import { compressShareThumb } from './share-thumb';
+import { compressShareThumb, compressShareThumbInWorker } from './share-thumb';
 import { SHARE_DESCRIPTION, shareCardPath, shareWebpageUrl } from './wechat-share-card';
 
 // Sends a share order to a WeChat chat as a mini-program card. WeChat takes a card picture of at most 64 KB, so
@@ -99,7 +100,11 @@ export class WechatShareUtil {
 
   /** The card picture within the limit where scaling gets it there (see `compressShareThumb`). */
   static _compressImage(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-    return compressShareThumb(bytes, imageCodec());
+    const codec = imageCodec();
+    // The browser's codec has its canvases in a worker too, so its encodings go there; a codec put in its
+    // place (a fake in tests) runs here.
+    if (codec === browserImageCodec && typeof Worker !== 'undefined') return compressShareThumbInWorker(bytes, codec);
+    return compressShareThumb(bytes, codec);
   }
 
   /** Tests only: reads the card picture from `reader` (the bundled asset when absent) and empties the cache. */

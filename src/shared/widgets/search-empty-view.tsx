@@ -13,3 +13,18 @@ export function SearchEmptyView(): ReactElement {
     </div>
   );
 }
+
+/**
+ * An empty list: the search's view while a search found nothing, else the list's own picture (an asset path)
+ * and text, in `className` (by default the common spacing of a list's empty view).
+ */
+export function SearchOrEmptyView(props: { searching: boolean; image: string; imageSize: number; text: string; className?: string }): ReactElement {
+  const { searching, image, imageSize, text, className = 'list-empty-view' } = props;
+  if (searching) return <SearchEmptyView />;
+  return (
+    <div className={className}>
+      <img src={assetUrl(image)} width={imageSize} height={imageSize} alt="" />
+      <span>{text}</span>
+    </div>
+  );
+}

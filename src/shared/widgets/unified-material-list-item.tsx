@@ -22,6 +22,19 @@ export interface SpecSpan {
   tone: 'name' | 'value' | 'separator';
 }
 
+/** "name：value" spans of key attributes, trimmed, one with neither skipped, "  |  " between shown ones only. */
+export function keyAttrSpecSpans(attrs: Iterable<{ readonly name?: string; readonly value?: string }> | undefined): SpecSpan[] {
+  const spans: SpecSpan[] = [];
+  for (const attr of attrs ?? []) {
+    const name = (attr.name ?? '').trim();
+    const value = (attr.value ?? '').trim();
+    if (name === '' && value === '') continue;
+    if (spans.length > 0) spans.push({ text: '  |  ', tone: 'separator' });
+    spans.push({ text: `${name}：`, tone: 'name' }, { text: value, tone: 'value' });
+  }
+  return spans;
+}
+
 export interface UnifiedMaterialListItemProps {
   displayName: string;
   subtitle: string;
