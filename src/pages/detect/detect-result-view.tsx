@@ -22,12 +22,20 @@ function useViewSize(): [React.RefObject<HTMLDivElement | null>, Size] {
     const el = ref.current;
     if (!el) return;
     const read = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    read();
     if (typeof ResizeObserver === 'undefined') {
+      read();
       window.addEventListener('resize', read);
       return () => window.removeEventListener('resize', read);
     }
-    const observer = new ResizeObserver(read);
+    // The observer reports the first size itself, once the page is laid out anyway. Read here, it would lay
+    // out the page inside the opening's commit (new styles and all), making one long task of the two.
+    const observer = new ResizeObserver(() =>
+      setSize((old) => {
+        const width = el.clientWidth;
+        const height = el.clientHeight;
+        return old.width === width && old.height === height ? old : { width, height };
+      }),
+    );
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

@@ -1,5 +1,6 @@
 import { openDetectorCamera, playingVideo, videoFrameJpeg } from './camera-frames';
 import type { Detector, DetectorEvent, DetectorResult, DetectorSession, DetectorSettings, StreamingConfig } from './detector';
+import { drawTestFrame } from './drawn-frame';
 
 // A detector that replays a timeline of analysed frames instead of running a model: the browser build without
 // a model and the tests use it. It keeps the real detector's pacing (one event per throttle interval, none
@@ -83,22 +84,26 @@ async function drawnFrame(width: number, height: number): Promise<Uint8Array | n
   return bytes && bytes.slice();
 }
 
-async function drawFrame(width: number, height: number): Promise<Uint8Array | null> {
-  if (typeof OffscreenCanvas === 'undefined') return null;
-  const canvas = new OffscreenCanvas(width, height);
-  const g = canvas.getContext('2d');
-  if (!g) return null;
-  const cell = Math.max(8, Math.round(width / 24));
-  for (let y = 0; y < height; y += cell) {
-    for (let x = 0; x < width; x += cell) {
-      g.fillStyle = ((x + y) / cell) % 2 === 0 ? '#f2f2f2' : '#303030';
-      g.fillRect(x, y, cell, cell);
-    }
+/**
+ * The drawn picture, made in a worker: filling a frame of a million pixels is a long task on a slow phone's
+ * page thread. Where no worker can be started it is drawn here.
+ */
+function drawFrame(width: number, height: number): Promise<Uint8Array | null> {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas === 'undefined') return drawTestFrame(width, height);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./drawn-frame-worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return drawTestFrame(width, height);
   }
-  g.fillStyle = '#d92b2b';
-  g.fillRect(width * 0.3, height * 0.35, width * 0.4, height * 0.27);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-  return new Uint8Array(await blob.arrayBuffer());
+  return new Promise<Uint8Array | null>((resolve) => {
+    worker.onmessage = (event: MessageEvent<ArrayBuffer | null>) => resolve(event.data ? new Uint8Array(event.data) : null);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      resolve(drawTestFrame(width, height));
+    };
+    worker.postMessage({ width, height });
+  }).finally(() => worker.terminate());
 }
 
 class ScriptedSession implements DetectorSession {
