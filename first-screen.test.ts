@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COMPILE_HINT, FIRST_SCREEN_CHUNKS, FIRST_SCREEN_IMAGES, FIRST_SCREEN_MODULES, firstScreenChunkGroups, firstScreenPreload, preloadList, preloadTags, type BundleInfo, type ChunkInfo } from './first-screen';
+import { COMPILE_HINT, FIRST_SCREEN_CHUNKS, FIRST_SCREEN_IMAGES, FIRST_SCREEN_MODULES, firstScreenChunkGroups, firstScreenPreload, INLINE_IMAGE_LIMIT_BYTES, INLINE_IMAGES, INLINE_IMAGES_MODULE, inlineImages, inlineImagesSource, preloadList, preloadTags, type BundleInfo, type ChunkInfo } from './first-screen';
 
 const ROOT = '/app';
 
@@ -76,7 +77,7 @@ describe('the first-screen lists', () => {
 });
 
 describe('the compile hint', () => {
-  type Emitted = { type: 'chunk'; name: string; isEntry: boolean; code: string; map: { mappings: string } | null } | { type: 'asset'; source: string };
+  type Emitted = { type: 'chunk'; fileName: string; name: string; isEntry: boolean; code: string; map: { mappings: string } | null } | { type: 'asset'; source: string };
   const generate = (bundle: Record<string, Emitted>) => {
     const hook = firstScreenPreload({ root: ROOT }).generateBundle as { handler: (options: unknown, bundle: Record<string, Emitted>) => void };
     hook.handler({}, bundle);
@@ -85,10 +86,12 @@ describe('the compile hint', () => {
 
   it('goes on the first line of the entry and the first screens\' chunks only, once, and keeps source maps in line', () => {
     const emitted = generate({
-      'index.js': { type: 'chunk', name: 'index', isEntry: true, code: 'import"./runtime.js";a()', map: { mappings: 'AAAA' } },
-      'splash.js': { type: 'chunk', name: 'splash', isEntry: false, code: `${COMPILE_HINT}\nb()`, map: { mappings: ';AAAA' } },
-      'home.js': { type: 'chunk', name: 'home', isEntry: false, code: 'c()', map: null },
-      'mine.js': { type: 'chunk', name: 'mine-page', isEntry: false, code: 'd()', map: { mappings: 'AAAA' } },
+      'index.js': { type: 'chunk', fileName: 'index.js', name: 'index', isEntry: true, code: 'import"./runtime.js";a()', map: { mappings: 'AAAA' } },
+      'index.js.map': { type: 'asset', source: JSON.stringify({ version: 3, mappings: 'AAAA' }) },
+      'mine.js.map': { type: 'asset', source: JSON.stringify({ version: 3, mappings: 'AAAA' }) },
+      'splash.js': { type: 'chunk', fileName: 'splash.js', name: 'splash', isEntry: false, code: `${COMPILE_HINT}\nb()`, map: { mappings: ';AAAA' } },
+      'home.js': { type: 'chunk', fileName: 'home.js', name: 'home', isEntry: false, code: 'c()', map: null },
+      'mine.js': { type: 'chunk', fileName: 'mine.js', name: 'mine-page', isEntry: false, code: 'd()', map: { mappings: 'AAAA' } },
       'logo.svg': { type: 'asset', source: '<svg/>' },
     });
     const code = (name: string) => (emitted[name] as { code: string }).code;
@@ -100,5 +103,56 @@ describe('the compile hint', () => {
     expect((emitted['splash.js'] as { map: { mappings: string } }).map.mappings).toBe(';AAAA');
     expect((emitted['mine.js'] as { map: { mappings: string } }).map.mappings).toBe('AAAA');
     expect(emitted['logo.svg']).toEqual({ type: 'asset', source: '<svg/>' });
+    const mapOf = (name: string) => JSON.parse((emitted[name] as { source: string }).source) as { version: number; mappings: string };
+    expect(mapOf('index.js.map')).toEqual({ version: 3, mappings: ';AAAA' });
+    expect(mapOf('mine.js.map')).toEqual({ version: 3, mappings: 'AAAA' });
+  });
+});
+
+describe('the inlined pictures', () => {
+  const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+  const publicDir = (files: Record<string, Uint8Array>) => {
+    const dir = mkdtempSync(join(tmpdir(), 'inline-'));
+    for (const [path, bytes] of Object.entries(files)) {
+      mkdirSync(join(dir, path, '..'), { recursive: true });
+      writeFileSync(join(dir, path), bytes);
+    }
+    return dir;
+  };
+  const moduleValue = (source: string): Record<string, string> => JSON.parse(source.replace(/^export default /, '').replace(/;\s*$/, '')) as Record<string, string>;
+
+  it('gives every listed picture its bytes as a data address that still names the file', () => {
+    const value = moduleValue(inlineImagesSource(publicDir({ 'assets/images/tab_home_sel.png': PNG }), ['assets/images/tab_home_sel.png']));
+    const url = value['assets/images/tab_home_sel.png'];
+    expect(url.startsWith('data:image/png;name=tab_home_sel.png;base64,')).toBe(true);
+    expect([...Buffer.from(url.split(',')[1], 'base64')]).toEqual([...PNG]);
+  });
+
+  it.each([
+    ['is missing', {}, 'missing assets/images/a.png'],
+    ['is too big to inline', { 'assets/images/a.png': new Uint8Array(INLINE_IMAGE_LIMIT_BYTES + 1) }, `more than ${INLINE_IMAGE_LIMIT_BYTES}`],
+  ])('fails the build when a listed picture %s', (_what, files, message) => {
+    expect(() => inlineImagesSource(publicDir(files), ['assets/images/a.png'])).toThrow(message);
+  });
+
+  it('inlines in a build only: the development server and the unit tests keep the file addresses', () => {
+    const loaded = (command: 'build' | 'serve') => {
+      const plugin = inlineImages({ root: __dirname });
+      (plugin.configResolved as (config: { command: string }) => void)({ command });
+      const id = (plugin.resolveId as (id: string) => string | undefined)(INLINE_IMAGES_MODULE);
+      return moduleValue((plugin.load as (id: string) => string)(id ?? ''));
+    };
+    expect(Object.keys(loaded('build'))).toEqual([...INLINE_IMAGES]);
+    expect(loaded('serve')).toEqual({});
+  });
+
+  it("are the app's real small pictures, none of them also preloaded as a file", () => {
+    for (const path of INLINE_IMAGES) expect(readFileSync(join(__dirname, 'public', path)).length).toBeLessThanOrEqual(INLINE_IMAGE_LIMIT_BYTES);
+    const bundle = bundleOf(chunk('assets/index.js', ['src/main.tsx'], [], [], true), chunk('assets/first.js', [...FIRST_SCREEN_MODULES]));
+    const hook = firstScreenPreload({ root: ROOT, publicDir: join(__dirname, 'public') }).transformIndexHtml as unknown as { handler: (html: string, ctx: { bundle: unknown }) => { attrs: Record<string, string> }[] };
+    const pictures = hook.handler('', { bundle }).filter((t) => t.attrs.as === 'image').map((t) => t.attrs.href.replace(/^\//, ''));
+    expect(pictures).toEqual(FIRST_SCREEN_IMAGES.filter((p) => !INLINE_IMAGES.includes(p)));
+    expect(pictures).toContain('assets/images/splash.png');
+    expect(pictures.some((p) => INLINE_IMAGES.includes(p))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
@@ -55,6 +55,70 @@ export const FIRST_SCREEN_IMAGES: readonly string[] = [
   'assets/images/conversation_card_bg.png',
   'assets/images/home_send_nor.png',
 ];
+
+/**
+ * The small pictures of the tab bar and the home that go into the code itself instead of coming as files of
+ * their own: each file costs the page's main thread a few milliseconds of its own on a slow phone (more in
+ * an app's web view, which serves every file through the app), more than such a picture's bytes do. The
+ * large ones (the splash, the backgrounds, the input buttons) stay files: in the code they would cost more
+ * than they save.
+ */
+export const INLINE_IMAGES: readonly string[] = [
+  ...['home', 'basket', 'list', 'share', 'mine'].flatMap((icon) => [`assets/images/tab_${icon}_nor.png`, `assets/images/tab_${icon}_sel.png`]),
+  'assets/images/home_tip.png',
+  'assets/images/home_model_change_tip.png',
+  'assets/images/home_send_nor.png',
+  'assets/images/home_send_sel.png',
+];
+
+/** A picture inlined whole must stay small; a bigger one is a mistake in the list. */
+export const INLINE_IMAGE_LIMIT_BYTES = 2048;
+
+/** The module the app reads the inlined pictures from (see `assetUrl`). */
+export const INLINE_IMAGES_MODULE = 'virtual:inline-images';
+
+/**
+ * A data address for the picture. It keeps the file's name as a parameter, which browsers ignore, so the
+ * page still says which picture it shows.
+ */
+export function inlineImageUrl(path: string, bytes: Uint8Array): string {
+  const name = path.split('/').pop() ?? path;
+  return `data:image/png;name=${encodeURIComponent(name)};base64,${Buffer.from(bytes).toString('base64')}`;
+}
+
+/** The source of the inlined pictures' module: every listed picture by its app path, or none at all. */
+export function inlineImagesSource(publicDir: string, paths: readonly string[]): string {
+  const entries = paths.map((path) => {
+    const file = join(publicDir, path);
+    if (!existsSync(file)) throw new Error(`inline pictures: missing ${path}`);
+    const bytes = readFileSync(file);
+    if (bytes.length > INLINE_IMAGE_LIMIT_BYTES) throw new Error(`inline pictures: ${path} has ${bytes.length} bytes, more than ${INLINE_IMAGE_LIMIT_BYTES}`);
+    return [path, inlineImageUrl(path, bytes)] as const;
+  });
+  return `export default ${JSON.stringify(Object.fromEntries(entries))};\n`;
+}
+
+/**
+ * The Vite plugin behind `virtual:inline-images`: the listed pictures in a build, none on the development
+ * server and in unit tests, where every picture keeps its file address.
+ */
+export function inlineImages(options: { root: string; publicDir?: string } = { root: process.cwd() }): Plugin {
+  const resolved = `\0${INLINE_IMAGES_MODULE}`;
+  let build = false;
+  return {
+    name: 'inline-images',
+    configResolved(config) {
+      build = config.command === 'build';
+    },
+    resolveId(id) {
+      return id === INLINE_IMAGES_MODULE ? resolved : undefined;
+    },
+    load(id) {
+      if (id !== resolved) return undefined;
+      return build ? inlineImagesSource(options.publicDir ?? join(options.root, 'public'), INLINE_IMAGES) : 'export default {};\n';
+    },
+  };
+}
 
 /** What the plugin reads of a built chunk. */
 export interface ChunkInfo {
@@ -185,8 +249,13 @@ export function firstScreenPreload(options: { root: string; publicDir?: string }
           const hinted = withCompileHint(chunk.code);
           if (hinted === chunk.code) continue;
           chunk.code = hinted;
-          // The added line moves the code one line down in a source map.
+          // The added line moves the code one line down in its source map, which is written from its own file.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
         }
       },
     },
@@ -198,7 +267,7 @@ export function firstScreenPreload(options: { root: string; publicDir?: string }
         const missing = FIRST_SCREEN_IMAGES.filter((path) => !existsSync(join(publicDir, path)));
         if (missing.length) throw new Error(`first-screen preload: missing pictures ${missing.join(', ')}`);
         const list = preloadList(ctx.bundle as unknown as BundleInfo, options.root, FIRST_SCREEN_MODULES);
-        return preloadTags(list, FIRST_SCREEN_IMAGES, base);
+        return preloadTags(list, FIRST_SCREEN_IMAGES.filter((path) => !INLINE_IMAGES.includes(path)), base);
       },
     },
   };

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveBuildSettings } from './build-settings.ts';
-import { firstScreenChunkGroups, firstScreenPreload } from './first-screen.ts';
+import { firstScreenChunkGroups, firstScreenPreload, inlineImages } from './first-screen.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const settings = resolveBuildSettings(env, pkg.version);
   return {
-    plugins: [react(), ...(process.env.NO_FSP ? [] : [firstScreenPreload({ root: fileURLToPath(new URL('.', import.meta.url)) })])],
+    plugins: [react(), inlineImages({ root: fileURLToPath(new URL('.', import.meta.url)) }), ...(process.env.NO_FSP ? [] : [firstScreenPreload({ root: fileURLToPath(new URL('.', import.meta.url)) })])],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },

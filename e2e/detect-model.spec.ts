@@ -36,6 +36,8 @@ test.use({
 
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request);
+  // The company-title gift's sheet would open over whatever page the test has opened by then.
+  await control(request, 'settings', { titleGiftOffered: false });
 });
 
 test('the generated model finds the red block, and its steady detection is committed and filed', async ({ page, request }) => {

@@ -27,6 +27,8 @@ test.use({
 
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request);
+  // The company-title gift's sheet would open over whatever page the test has opened by then.
+  await control(request, 'settings', { titleGiftOffered: false });
 });
 
 async function openDetect(page: Page, session: Session): Promise<void> {

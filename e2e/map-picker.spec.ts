@@ -70,7 +70,16 @@ test('from the user location: drag, search and confirm fill the address form', a
   await expect(confirm).toHaveCSS('opacity', '1');
   await shot(page, 'picker-list');
 
-  // A drag: one reload after the map has come to rest, around the new centre.
+  // A drag: one reload after the map has come to rest, around the new centre. Its places come a second late,
+  // so the busy state lasts long enough to be seen on a loaded machine too.
+  await page.route(
+    '**/v3/place/around*',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    },
+    { times: 1 },
+  );
   const box = (await map.locator('.amap-picker__map').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 200);
   await page.mouse.down();

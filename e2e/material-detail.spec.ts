@@ -13,6 +13,8 @@ const OWNER = '13800000001';
 
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request);
+  // The company-title gift's sheet would open over whatever page the test has opened by then.
+  await control(request, 'settings', { titleGiftOffered: false });
 });
 
 /**

@@ -11,6 +11,8 @@ const FLOW = '/gw-m-api/ai-reqflow';
 
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request);
+  // The company-title gift's sheet would open over whatever page the test has opened by then.
+  await control(request, 'settings', { titleGiftOffered: false });
 });
 
 async function start(page: Page, session: Session): Promise<void> {

@@ -9,6 +9,8 @@ const RUNNING = '/gw-m-api/ai-reqflow/record/notCompletedRecord';
 
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request);
+  // The company-title gift's sheet would open over whatever page the test has opened by then.
+  await control(request, 'settings', { titleGiftOffered: false });
 });
 
 const results = (page: Page) => page.locator('section[data-tab="1"]');

@@ -20,6 +20,8 @@ let share: Seeded;
 
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request);
+  // The company-title gift's sheet would open over whatever page the test has opened by then.
+  await control(request, 'settings', { titleGiftOffered: false });
   share = (await control<{ shares: Seeded[] }>(request, 'shares/seed')).shares[0];
 });
 

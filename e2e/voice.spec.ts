@@ -37,6 +37,8 @@ test.use({
 
 test.beforeEach(async ({ request, page }) => {
   await freshStandIn(request);
+  // The company-title gift's sheet would open over whatever page the test has opened by then.
+  await control(request, 'settings', { titleGiftOffered: false });
   // Keeps every microphone stream the page opens, so a test can tell whether any is still live.
   await page.addInitScript(() => {
     const streams: MediaStream[] = [];

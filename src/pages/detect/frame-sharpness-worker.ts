@@ -1,11 +1,9 @@
 /// <reference lib="webworker" />
-import { greyFromRgba, greySize, isPlainUprightJpeg, jpegColourProfile, laplacianVariance } from './frame-sharpness';
+import { greyFromRgba, greySize, laplacianVariance } from './frame-sharpness';
 
 // The frame check of a commit, off the main thread: decode with the frame's own orientation applied, measure
 // a 160-wide grey copy, and re-encode the upright frame as JPEG so that what is shown, measured and uploaded
-// agree. A plain JPEG with nothing for the decoder to apply (our own captures) already is the JPEG of the
-// upright frame: its bytes are answered as they are, which spares a full-size encoding (most of the check's
-// time) and a file several times larger. Answers null when the frame cannot be decoded or the copy is too small.
+// agree. Answers null when the frame cannot be decoded or the copy is too small.
 
 export interface FrameCheckResult {
   jpeg: ArrayBuffer;
@@ -14,19 +12,7 @@ export interface FrameCheckResult {
   sharpness: number;
 }
 
-/** The colour profile the browser writes into its own JPEGs (those of our captures), from a 1 x 1 encoding. */
-async function ownColourProfile(): Promise<Uint8Array | undefined> {
-  try {
-    const canvas = new OffscreenCanvas(1, 1);
-    canvas.getContext('2d')?.fillRect(0, 0, 1, 1);
-    return jpegColourProfile(new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer()));
-  } catch {
-    return undefined;
-  }
-}
-
 async function check(bytes: ArrayBuffer): Promise<FrameCheckResult | null> {
-  const profile = ownColourProfile();
   let bitmap: ImageBitmap;
   try {
     // The browser puts the orientation recorded in the metadata into the pixels.
@@ -51,10 +37,6 @@ async function check(bytes: ArrayBuffer): Promise<FrameCheckResult | null> {
   if (sharpness === undefined) {
     bitmap.close();
     return null;
-  }
-  if (isPlainUprightJpeg(new Uint8Array(bytes), await profile)) {
-    bitmap.close();
-    return { jpeg: bytes, width, height, sharpness };
   }
   const full = new OffscreenCanvas(width, height);
   const fullContext = full.getContext('2d');
