@@ -23,7 +23,7 @@ const flagLoginFailure = (text: string) => flagFail(text, 401);
 
 
 /** The ids of a body, or a refusal text: a non-empty list of integers without repeats. */
-function readIds(body: unknown): bigint[] | string {
+export function readIds(body: unknown): bigint[] | string {
   if (!isJsonObject(body)) return '请求体必须是 JSON 对象';
   const ids = body.ids;
   if (!Array.isArray(ids) || ids.length === 0) return 'ids 必须是非空的整数列表';
@@ -110,6 +110,51 @@ function readAddress(value: JsonValue | undefined): JsonObject | string | undefi
   return value;
 }
 
+/** What the filing of a demand asks for. */
+export interface DemandFiling {
+  name: string;
+  deliveryDate: string | null;
+  address: JsonObject | null;
+  ids: bigint[];
+}
+
+/** The filing a demand body asks for, or a refusal text; the same rules wherever the materials come from. */
+export function readDemandFiling(body: unknown): DemandFiling | string {
+  if (!isJsonObject(body)) return '请求体必须是 JSON 对象';
+  const name = body.name;
+  if (typeof name !== 'string' || name.trim() === '') return '需求单名称不能为空';
+  const deliveryDate = body.deliveryDate;
+  if (deliveryDate !== undefined && deliveryDate !== null && (typeof deliveryDate !== 'string' || !DELIVERY_DATE.test(deliveryDate))) {
+    return 'deliveryDate 格式应为 yyyy-MM-dd 00:00:00';
+  }
+  const address = readAddress(body.addressInfo);
+  if (typeof address === 'string') return address;
+  const ids = readIds(body);
+  if (typeof ids === 'string') return ids;
+  return { name: name.trim(), deliveryDate: typeof deliveryDate === 'string' ? deliveryDate : null, address: address ?? null, ids };
+}
+
+/** Files the materials as a new demand of the user; answers the refusal text when one of them cannot be filed. */
+export function fileDemand(state: StandInState, user: UserRecord, filing: DemandFiling, materials: readonly StoredMaterial[]): string | undefined {
+  if (materials.some((m) => NOT_FILEABLE.has(Number(m.json.resultType)))) return '重复或未识别的物料不支持提报';
+  const id = state.nextDemandId++;
+  state.demands.push({
+    id,
+    owner: user.passportId,
+    json: {
+      id,
+      gmtCreate: chinaTimestamp(Date.now()),
+      name: filing.name,
+      quantity: materials.length,
+      deliveryDate: filing.deliveryDate,
+      addressInfo: filing.address,
+      userName: typeof user.info.name === 'string' ? user.info.name : null,
+      materialList: materials.map((m) => structuredClone(m.json)),
+    },
+  });
+  return undefined;
+}
+
 function refuseFlag(reply: FastifyReply, msg: string): FastifyReply {
   return reply.code(400).send(flagFail(msg, 400));
 }
@@ -144,36 +189,12 @@ export function registerBasket(app: FastifyInstance, state: StandInState): void 
   app.post(`${AI_REQ_FLOW}/basket/req/order/submit`, async (request, reply) => {
     const user = requireUser(request, reply, state, flagLoginFailure);
     if (!user) return reply;
-    const body = request.body;
-    if (!isJsonObject(body)) return refuseFlag(reply, '请求体必须是 JSON 对象');
-    const name = body.name;
-    if (typeof name !== 'string' || name.trim() === '') return refuseFlag(reply, '需求单名称不能为空');
-    const deliveryDate = body.deliveryDate;
-    if (deliveryDate !== undefined && deliveryDate !== null && (typeof deliveryDate !== 'string' || !DELIVERY_DATE.test(deliveryDate))) {
-      return refuseFlag(reply, 'deliveryDate 格式应为 yyyy-MM-dd 00:00:00');
-    }
-    const address = readAddress(body.addressInfo);
-    if (typeof address === 'string') return refuseFlag(reply, address);
-    const ids = readIds(body);
-    if (typeof ids === 'string') return refuseFlag(reply, ids);
-    const { found, missing } = ownedByIds(state, user, ids, request);
+    const filing = readDemandFiling(request.body);
+    if (typeof filing === 'string') return refuseFlag(reply, filing);
+    const { found, missing } = ownedByIds(state, user, filing.ids, request);
     if (missing.length > 0) return reply.code(403).send(flagFail('只能提报自己的物料', 403));
-    if (found.some((m) => NOT_FILEABLE.has(Number(m.json.resultType)))) return refuseFlag(reply, '重复或未识别的物料不支持提报');
-    const id = state.nextDemandId++;
-    state.demands.push({
-      id,
-      owner: user.passportId,
-      json: {
-        id,
-        gmtCreate: chinaTimestamp(Date.now()),
-        name: name.trim(),
-        quantity: found.length,
-        deliveryDate: typeof deliveryDate === 'string' ? deliveryDate : null,
-        addressInfo: address ?? null,
-        userName: typeof user.info.name === 'string' ? user.info.name : null,
-        materialList: found.map((m) => structuredClone(m.json)),
-      },
-    });
+    const refused = fileDemand(state, user, filing, found);
+    if (refused) return refuseFlag(reply, refused);
     return flagOk(undefined);
   });
 }
