@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '../../shared/utils/asset-url';
 import { logger } from '../../shared/utils/logger';
 import type { Detection } from './detection';
-import type { OverlayPaintMessage } from './overlay-paint-host';
+import { paintAtPixelRatio, type OverlayPaintMessage } from './overlay-paint-host';
 import type { Size } from './overlay-geometry';
 import { bubbleRect, canvasTextMeasurer, resultSpeechBubbleLayout, typingDurationMs, YOLODetectionPainter, type TextMeasurer } from './yolo-detection-painter';
 import './detect-overlay.css';
@@ -78,19 +78,6 @@ function sendPoint(worker: Worker, image: HTMLImageElement, stillWanted: () => b
     (bitmap) => (stillWanted() ? worker.postMessage({ type: 'point', image: bitmap } satisfies OverlayPaintMessage, [bitmap]) : bitmap.close()),
     (e: unknown) => logger.warning('检测标记图片不可用: ', e),
   );
-}
-
-function paintHere(canvas: HTMLCanvasElement, painter: YOLODetectionPainter, size: Size, dpr: number): void {
-  const width = Math.round(size.width * dpr);
-  const height = Math.round(size.height * dpr);
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-  }
-  const g = canvas.getContext('2d');
-  if (!g) return;
-  g.setTransform(dpr, 0, 0, dpr, 0, 0);
-  painter.paint(g, size);
 }
 
 function releasePaintWorker(canvas: HTMLCanvasElement): void {
@@ -180,7 +167,7 @@ export function DetectOverlay(props: DetectOverlayProps) {
       const last = latest.current;
       if (!last) return;
       if (worker) worker.postMessage(paintMessage(last.painter, last.size, last.dpr));
-      else paintHere(canvas, last.painter, last.size, last.dpr);
+      else paintAtPixelRatio(canvas, last.painter, last.size, last.dpr);
     }, 0);
     return () => {
       clearTimeout(timer);
@@ -206,7 +193,7 @@ export function DetectOverlay(props: DetectOverlayProps) {
     latest.current = { painter, size, dpr };
     const { worker, starting } = surface.current;
     if (worker) worker.postMessage(paintMessage(painter, size, dpr));
-    else if (!starting) paintHere(canvas, painter, size, dpr);
+    else if (!starting) paintAtPixelRatio(canvas, painter, size, dpr);
   }, [painter, size, dpr]);
 
   const rect = bubbleRect(painter.inputs, size);

@@ -47,17 +47,21 @@ export class OverlayPaintHost {
     const canvas = this.#canvas;
     const request = this.#last;
     if (!canvas || !request) return;
-    const { size, dpr } = request;
-    const width = Math.round(size.width * dpr);
-    const height = Math.round(size.height * dpr);
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-    }
-    const g = canvas.getContext('2d');
-    if (!g) return;
-    g.setTransform(dpr, 0, 0, dpr, 0, 0);
     const { withPoint, ...inputs } = request.inputs;
-    new YOLODetectionPainter({ ...inputs, pointImage: withPoint ? this.#point : undefined }, this.measurer).paint(g, size);
+    paintAtPixelRatio(canvas, new YOLODetectionPainter({ ...inputs, pointImage: withPoint ? this.#point : undefined }, this.measurer), request.size, request.dpr);
   }
+}
+
+/** Sizes the canvas to the view at the pixel ratio and paints the overlay in view units; in a worker or the page. */
+export function paintAtPixelRatio(canvas: PaintCanvas, painter: YOLODetectionPainter, size: Size, dpr: number): void {
+  const width = Math.round(size.width * dpr);
+  const height = Math.round(size.height * dpr);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const g = canvas.getContext('2d');
+  if (!g) return;
+  g.setTransform(dpr, 0, 0, dpr, 0, 0);
+  painter.paint(g, size);
 }
