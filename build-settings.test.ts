@@ -48,4 +48,16 @@ describe('resolveBuildSettings', () => {
   ])('refuses %o', (env, message) => {
     expect(() => resolveBuildSettings(env, '1.0.0')).toThrow(message);
   });
+
+  it.each([
+    { raw: ' https://models.example.com/yolo11n.onnx ', url: 'https://models.example.com/yolo11n.onnx' },
+    { raw: '/models/yolo11n.onnx', url: '/models/yolo11n.onnx' },
+    { raw: undefined, url: '' },
+  ])('takes the detector model address $raw', ({ raw, url }) => {
+    expect(resolveBuildSettings({ VITE_DETECTOR_MODEL_URL: raw }, '1.0.0').detectorModelUrl).toBe(url);
+  });
+
+  it.each(['file:///sdcard/yolo11n.onnx', 'yolo11n.onnx', '//models.example.com/yolo11n.onnx', 'https://'])('refuses the detector model address %s', (raw) => {
+    expect(() => resolveBuildSettings({ VITE_DETECTOR_MODEL_URL: raw }, '1.0.0')).toThrow(/VITE_DETECTOR_MODEL_URL must be an http or https address/);
+  });
 });

@@ -44,6 +44,10 @@ export interface BuildSettings {
   purchasePortalDomain: string;
   /** The product adviser's WeChat QR code (an http(s) address); empty: the app's own picture. */
   consultationQrUrl?: string;
+  /** Where the on-device detector's model (YOLO-format ONNX) is fetched from, once; empty when unset. */
+  detectorModelUrl?: string;
+  /** The build carries its own detector model (`models/detector.onnx` was there when it was built). */
+  detectorModelBundled?: boolean;
 }
 
 function origin(env: Record<string, string | undefined>, name: string, fallback: string): string {
@@ -117,5 +121,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     speechAccessToken: optionalMatching(env, 'VITE_SPEECH_ACCESS_TOKEN', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     purchasePortalDomain: optionalMatching(env, 'VITE_PURCHASE_PORTAL_DOMAIN', /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'a domain name such as portal.example.com'),
     consultationQrUrl: optionalMatching(env, 'VITE_CONSULTATION_QR_URL', /^https?:\/\/\S+$/, 'an http or https address'),
+    detectorModelUrl: optionalMatching(env, 'VITE_DETECTOR_MODEL_URL', /^(https?:\/\/[^\s/]+\/\S*|\/[^\s/]\S*)$/, 'an http or https address (or a path on the app\'s own origin) of an ONNX model'),
+    detectorModelBundled: false,
   };
 }

@@ -1,17 +1,32 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveBuildSettings } from './build-settings.ts';
 import { firstScreenChunkGroups, firstScreenPreload, inlineImages } from './first-screen.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** The detector model a build carries when the file is there (it is not committed: see the README). */
+const DETECTOR_MODEL_FILE = fileURLToPath(new URL('./models/detector.onnx', import.meta.url));
+
+/** Puts the model file into the build under the same path, which the app reads it from. */
+function bundledDetectorModel(): Plugin {
+  return {
+    name: 'bundled-detector-model',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'models/detector.onnx', source: readFileSync(DETECTOR_MODEL_FILE) });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const settings = resolveBuildSettings(env, pkg.version);
+  settings.detectorModelBundled = existsSync(DETECTOR_MODEL_FILE);
   return {
-    plugins: [react(), inlineImages({ root: fileURLToPath(new URL('.', import.meta.url)) }), ...(process.env.NO_FSP ? [] : [firstScreenPreload({ root: fileURLToPath(new URL('.', import.meta.url)) })])],
+    plugins: [react(), ...(settings.detectorModelBundled ? [bundledDetectorModel()] : []), inlineImages({ root: fileURLToPath(new URL('.', import.meta.url)) }), ...(process.env.NO_FSP ? [] : [firstScreenPreload({ root: fileURLToPath(new URL('.', import.meta.url)) })])],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },

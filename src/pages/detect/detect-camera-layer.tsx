@@ -72,6 +72,10 @@ function CameraView({ controller }: { controller: DetectController }) {
         useGpu,
         lensFacing: 'back',
         streamingConfig: searchingStreamingConfig(),
+        viewSize: () => {
+          const video = videoRef.current;
+          return video && video.clientWidth > 0 ? { width: video.clientWidth, height: video.clientHeight } : { width: window.innerWidth, height: window.innerHeight };
+        },
         onEvent: (event) => {
           if (disposed || !session) return;
           const s = session;

@@ -1,19 +1,29 @@
 import { useEffect, useRef, useState } from 'react';
+import { fallbackDetectorKind } from '../../platform/detector/detector';
 import {
+  buildModelChoice,
   chooseModelFile,
   clearModelChoice,
-  currentModelChoice,
   setModelUrl,
+  userModelChoice,
   type DetectorModelChoice,
 } from '../../platform/detector/model-source';
 import './detect-model-sheet.css';
 
-// The on-device detector's model: an address or a file of the user's. Without one the camera runs the
-// demonstration detector. A change takes effect when the camera opens again, which the page does on close.
+// The on-device detector's model: an address or a file of the user's. Without one the build's own model runs,
+// and without that the camera aims its guide box and lets the server say what is in it (the browser-test
+// build replays its scripted detector instead). A change takes effect when the camera opens again, which
+// the page does on close.
+
+/** What runs when the user has chosen no model. */
+export function describeWithoutChoice(build = buildModelChoice(), fallback = fallbackDetectorKind()): string {
+  if (build?.kind === 'build') return build.bundled ? '未选择模型，使用应用内置模型' : `未选择模型，使用应用配置的模型：${build.url}`;
+  return fallback === 'scripted' ? '未选择模型，使用演示识别' : '未选择模型：对准物料并保持稳定，由服务器识别';
+}
 
 function describe(choice: DetectorModelChoice | undefined): string {
-  if (!choice) return '未选择模型，使用演示识别';
-  if (choice.kind === 'url') return `网址：${choice.url}`;
+  if (!choice) return describeWithoutChoice();
+  if (choice.kind !== 'file') return `网址：${choice.url}`;
   const size = choice.size >= 1048576 ? `${(choice.size / 1048576).toFixed(1)} MB` : `${Math.max(1, Math.round(choice.size / 1024))} KB`;
   return `文件：${choice.name}（${size}）`;
 }
@@ -28,7 +38,7 @@ export function DetectModelSheet({ close }: { close: (changed?: boolean) => void
 
   useEffect(() => {
     let live = true;
-    void currentModelChoice().then(
+    void userModelChoice().then(
       (c) => {
         if (!live) return;
         setChoice(c);

@@ -224,6 +224,10 @@ export function DetectOverlay(props: DetectOverlayProps) {
         data-marks={marks}
         style={{ width: size.width, height: size.height }}
       />
+      {/* The bubble is only pixels: its whole text, not the typed part, is told to screen readers here. */}
+      <p className="detect-bubble-live" aria-live="polite" aria-atomic="true" data-testid="detect-bubble-text">
+        {bubbleText}
+      </p>
     </div>
   );
 }

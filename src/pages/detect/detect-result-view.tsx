@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as Reac
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../framework/registry';
+import { isGuideBox } from '../../platform/detector/guide-box';
 import { assetUrl } from '../../shared/utils/asset-url';
 import { logger } from '../../shared/utils/logger';
 import { DetectController } from './detect-controller';
@@ -94,8 +95,10 @@ const WaterWave = observer(function WaterWave({ c }: { c: DetectController }) {
 const NO_DETECTIONS: never[] = [];
 
 const Overlay = observer(function Overlay({ c, size }: { c: DetectController; size: Size }) {
-  // The list object itself, so the painter sees a new list only when the controller made one.
-  const markers = c.detections.length > 0 && (c.locked || c.showMarkers || c.isAnalyzing) ? c.detections : NO_DETECTIONS;
+  // The list object itself, so the painter sees a new list only when the controller made one. A guide box is
+  // where the user aims, not something found there: it gets no marker.
+  const found = c.detections.length > 0 && !isGuideBox(c.detections[0]);
+  const markers = found && (c.locked || c.showMarkers || c.isAnalyzing) ? c.detections : NO_DETECTIONS;
   const bubbleText = c.errorMessage !== '' ? c.errorMessage : c.label;
   const imageWidth = c.streamImageWidth > 0 ? c.streamImageWidth : c.originalImageWidth > 0 ? c.originalImageWidth : undefined;
   const imageHeight = c.streamImageHeight > 0 ? c.streamImageHeight : c.originalImageHeight > 0 ? c.originalImageHeight : undefined;

@@ -326,6 +326,14 @@ export const MaterialCameraPage = observer(function MaterialCameraPage(): ReactE
     };
   }, [state]);
 
+  // A new detection model takes effect when the camera opens again: the detector's layer is made anew.
+  const [layerGeneration, setLayerGeneration] = useState(0);
+  const chooseModel = async () => {
+    const { DetectModelSheet } = await import('../detect/detect-model-sheet');
+    const changed = await nav.bottomSheet<boolean>((close) => <DetectModelSheet close={close} />, { label: '识别模型' });
+    if (changed) setLayerGeneration((g) => g + 1);
+  };
+
   useBackHandler(() => {
     if (state.recordMode) return false;
     run(() => state.onBackPressed(), 'onBackPressed');
@@ -338,7 +346,7 @@ export const MaterialCameraPage = observer(function MaterialCameraPage(): ReactE
       {state.recordMode ? (
         <>
           <Suspense fallback={<div className="camera-layer camera-layer--placeholder" />}>
-            <DetectCameraLayer />
+            <DetectCameraLayer key={layerGeneration} />
           </Suspense>
           <RecordOverlayPill />
         </>
@@ -364,11 +372,16 @@ export const MaterialCameraPage = observer(function MaterialCameraPage(): ReactE
           </svg>
         </button>
         {state.recordMode && (
-          <button type="button" className="camera-circle-button camera-top__close" aria-label="退出摄录" onClick={() => state.exitRecordMode()}>
-            <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
-              <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
-            </svg>
-          </button>
+          <div className="camera-top__end">
+            <button type="button" className="camera-model-button" aria-label="识别模型" onClick={() => run(chooseModel, 'chooseModel')}>
+              模型
+            </button>
+            <button type="button" className="camera-circle-button camera-top__close" aria-label="退出摄录" onClick={() => state.exitRecordMode()}>
+              <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
+                <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" />
+              </svg>
+            </button>
+          </div>
         )}
       </div>
       {!state.recordMode && <BottomBar state={state} />}

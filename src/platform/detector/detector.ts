@@ -1,7 +1,6 @@
 import { buildSettings } from '../../build-info';
 import { exposeDeviceFake } from '../device-fakes';
 import { choiceKey, currentModelChoice, loadModelBytes } from './model-source';
-import { ScriptedDetector, defaultDetectionTimeline } from './scripted-detector';
 
 // The on-device object detector: it watches the camera, analyses frames at the pace its streaming settings
 // allow, and reports one event per analysed frame with the objects found (class index, class name,
@@ -59,6 +58,8 @@ export interface DetectorSettings {
   lensFacing: 'back' | 'front';
   streamingConfig: StreamingConfig;
   onEvent: (event: DetectorEvent) => void;
+  /** The size of the view that the camera picture covers (a source without a model aims at its middle). */
+  viewSize?: () => { width: number; height: number };
 }
 
 /** A running detector on the camera. */
@@ -107,9 +108,9 @@ export function isPausedConfig(config: StreamingConfig): boolean {
 }
 
 /**
- * The model detector while the user has chosen a model, the scripted one otherwise. The choice is read at
- * every start, so a new choice takes effect the next time the camera opens; a detector stays loaded while
- * its model stays chosen.
+ * The model detector while there is a model (the user's or the build's), the fallback otherwise. The choice is
+ * read at every start, so a new choice takes effect the next time the camera opens; a detector stays loaded
+ * while its model stays chosen.
  */
 export class ChoosingDetector implements Detector {
   #loaded: { key: string; detector: Detector & { dispose(): void } } | undefined;
@@ -139,11 +140,40 @@ export class ChoosingDetector implements Detector {
 
 let current: Detector | undefined;
 
-export function detector(): Detector {
-  if (!current) {
-    const scripted = new ScriptedDetector(defaultDetectionTimeline());
-    current = new ChoosingDetector(buildSettings.deviceFakes ? exposeDeviceFake('detector', scripted) : scripted);
+/**
+ * What runs without a model: in the browser-test build the scripted detector the tests drive; in every other
+ * build the guide box, which lets the server name what the user aims at and invents nothing.
+ */
+export function fallbackDetectorKind(): 'scripted' | 'guide' {
+  return buildSettings.deviceFakes ? 'scripted' : 'guide';
+}
+
+/** A detector made on its first start: the scripted one's code is loaded only by the build that runs it. */
+class LaterDetector implements Detector {
+  #made: Promise<Detector> | undefined;
+  constructor(private readonly make: () => Promise<Detector>) {}
+  async start(settings: DetectorSettings): Promise<DetectorSession> {
+    const made = (this.#made ??= this.make());
+    // Code that failed to load is fetched again on the next start.
+    made.catch(() => {
+      if (this.#made === made) this.#made = undefined;
+    });
+    return (await made).start(settings);
   }
+}
+
+async function scriptedFake(): Promise<Detector> {
+  const { ScriptedDetector, defaultDetectionTimeline } = await import('./scripted-detector');
+  return exposeDeviceFake('detector', new ScriptedDetector(defaultDetectionTimeline()));
+}
+
+async function guideBoxSource(): Promise<Detector> {
+  const { GuideBoxDetector } = await import('./guide-box-detector');
+  return new GuideBoxDetector();
+}
+
+export function detector(): Detector {
+  current ??= new ChoosingDetector(new LaterDetector(fallbackDetectorKind() === 'scripted' ? scriptedFake : guideBoxSource));
   return current;
 }
 

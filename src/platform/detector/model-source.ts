@@ -1,24 +1,41 @@
+import { buildSettings } from '../../build-info';
 import { StorageService } from '../../shared/services/storage-service';
+import { logger } from '../../shared/utils/logger';
 
 // Where the on-device detector's model comes from: a file the user chose (kept in the browser's database, so
-// it survives a restart) or an address the user set. Nothing else: the app ships no model and never fetches
-// one on its own. The file wins over the address.
+// it survives a restart) or an address the user set; failing those, the build's own model, a file bundled
+// into the build or an address the build names. The user's file wins over the user's address, and the
+// user's choice over the build's. A model fetched from an address is kept, so it is downloaded once.
 
 export const DETECTOR_MODEL_URL_KEY = 'detector_model_url';
 /** Models beyond this size are refused before they are read: far above any mobile detection model. */
 export const MAX_MODEL_BYTES = 256 * 1024 * 1024;
 
-export type DetectorModelChoice = { kind: 'url'; url: string } | { kind: 'file'; name: string; size: number };
+/** Where a build's bundled model lies, next to the app's own files. */
+export const BUNDLED_MODEL_PATH = 'models/detector.onnx';
+
+export type DetectorModelChoice =
+  | { kind: 'url'; url: string }
+  | { kind: 'file'; name: string; size: number }
+  /** The build's model: bundled with the app, or fetched from the address of the build's settings. */
+  | { kind: 'build'; url: string; bundled: boolean };
 
 const DB_NAME = 'helan_detector_model';
 const STORE = 'files';
 const FILE_KEY = 'current';
+/** The last model fetched from an address, with that address. */
+const FETCHED_KEY = 'fetched';
 
 // Bumped by every change of the choice, so a new file under an old name still makes a new detector.
 let revision = 0;
 
 interface StoredModel {
   name: string;
+  data: Blob;
+}
+
+interface FetchedModel {
+  url: string;
   data: Blob;
 }
 
@@ -74,8 +91,24 @@ export function normalizeModelUrl(raw: string, base: string): string {
   return url.href;
 }
 
-/** The model in use, or none (the detector then replays its demonstration). */
+function baseUrl(): string {
+  return typeof document !== 'undefined' ? document.baseURI : typeof location !== 'undefined' ? location.href : 'http://localhost/';
+}
+
+/** The build's own model, or none when the build has none. */
+export function buildModelChoice(settings: { detectorModelBundled?: boolean; detectorModelUrl?: string } = buildSettings): DetectorModelChoice | undefined {
+  if (settings.detectorModelBundled) return { kind: 'build', url: new URL(BUNDLED_MODEL_PATH, baseUrl()).href, bundled: true };
+  const url = settings.detectorModelUrl?.trim();
+  return url ? { kind: 'build', url: new URL(url, baseUrl()).href, bundled: false } : undefined;
+}
+
+/** The model in use: the user's, else the build's; none when there is neither. */
 export async function currentModelChoice(): Promise<DetectorModelChoice | undefined> {
+  return (await userModelChoice()) ?? buildModelChoice();
+}
+
+/** The model the user chose, or none. */
+export async function userModelChoice(): Promise<DetectorModelChoice | undefined> {
   const file = await storedFile().catch(() => undefined);
   if (file) return { kind: 'file', name: file.name, size: file.data.size };
   let url = '';
@@ -88,7 +121,7 @@ export async function currentModelChoice(): Promise<DetectorModelChoice | undefi
 }
 
 export async function setModelUrl(raw: string): Promise<string> {
-  const url = normalizeModelUrl(raw, typeof location !== 'undefined' ? location.href : 'http://localhost/');
+  const url = normalizeModelUrl(raw, baseUrl());
   await StorageService.to.setString(DETECTOR_MODEL_URL_KEY, url);
   await withStore('readwrite', (s) => s.delete(FILE_KEY)).catch(() => undefined);
   revision++;
@@ -117,7 +150,19 @@ export async function loadModelBytes(choice: DetectorModelChoice): Promise<Array
     if (!file) throw new Error('模型文件已不在');
     return file.data.arrayBuffer();
   }
-  const res = await fetch(choice.url, { credentials: 'omit' });
+  // A bundled model is one of the app's own files: reading it again costs no download.
+  if (choice.kind === 'build' && choice.bundled) return fetchModel(choice.url);
+  const kept = await withStore<FetchedModel | undefined>('readonly', (s) => s.get(FETCHED_KEY) as IDBRequest<FetchedModel | undefined>).catch(() => undefined);
+  if (kept && kept.url === choice.url && kept.data instanceof Blob && kept.data.size > 0) return kept.data.arrayBuffer();
+  const bytes = await fetchModel(choice.url);
+  // Only the last address's model is kept: a model is tens of megabytes.
+  const entry: FetchedModel = { url: choice.url, data: new Blob([bytes]) };
+  await withStore('readwrite', (s) => s.put(entry, FETCHED_KEY)).catch((e: unknown) => logger.warning('识别模型未能保存，下次将重新下载: ', e));
+  return bytes;
+}
+
+async function fetchModel(url: string): Promise<ArrayBuffer> {
+  const res = await fetch(url, { credentials: 'omit' });
   if (!res.ok) throw new Error(`模型下载失败 (HTTP ${res.status})`);
   const length = Number(res.headers.get('content-length') ?? 0);
   if (length > MAX_MODEL_BYTES) throw new Error('模型文件过大');
@@ -129,5 +174,5 @@ export async function loadModelBytes(choice: DetectorModelChoice): Promise<Array
 
 /** Identifies a choice, so a detector made for it can be kept while it stays the same. */
 export function choiceKey(choice: DetectorModelChoice): string {
-  return `${revision}:${choice.kind === 'url' ? choice.url : `${choice.name}:${choice.size}`}`;
+  return `${revision}:${choice.kind === 'file' ? `${choice.name}:${choice.size}` : `${choice.kind}:${choice.url}`}`;
 }
