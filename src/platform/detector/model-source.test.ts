@@ -1,4 +1,4 @@
-import { normalizeModelUrl } from './model-source';
+import { buildModelChoice, normalizeModelUrl } from './model-source';
 
 describe('normalizeModelUrl', () => {
   const base = 'http://127.0.0.1:8820/detect';
@@ -18,5 +18,16 @@ describe('normalizeModelUrl', () => {
     { raw: 'http://', error: '模型地址无效' },
   ])('refuses $raw', ({ raw, error }) => {
     expect(() => normalizeModelUrl(raw, base)).toThrow(error);
+  });
+});
+
+describe('buildModelChoice', () => {
+  it.each([
+    { what: 'a bundled file, which wins over an address', settings: { detectorModelBundled: true, detectorModelUrl: 'https://m.example.com/y.onnx' }, choice: { kind: 'build', url: 'http://localhost:3000/models/detector.onnx', bundled: true } },
+    { what: 'an address', settings: { detectorModelUrl: 'https://m.example.com/y.onnx' }, choice: { kind: 'build', url: 'https://m.example.com/y.onnx', bundled: false } },
+    { what: 'a path on the app’s origin', settings: { detectorModelUrl: '/m/y.onnx' }, choice: { kind: 'build', url: 'http://localhost:3000/m/y.onnx', bundled: false } },
+    { what: 'nothing', settings: { detectorModelUrl: '' }, choice: undefined },
+  ])('$what', ({ settings, choice }) => {
+    expect(buildModelChoice(settings)).toEqual(choice);
   });
 });
