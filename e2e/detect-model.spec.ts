@@ -76,6 +76,13 @@ test('the generated model finds the red block, and its steady detection is commi
   const records = await recordedRequests(request, RECORD_ADD);
   expect(records).toHaveLength(1);
   expect(JSON.parse(String(records[0].body))).toMatchObject({ reportType: 4, cameraText: [expect.any(String)] });
+
+  // The model fetched from its address is kept: after a restart the camera runs it without a download.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await openRouteWith(page, '/detect');
+  await expect(page.getByRole('button', { name: '加入料盒' })).toBeVisible({ timeout: 30_000 });
+  expect(modelFetches).toBe(1);
 });
 
 /** Opens the detection page with the scripted detector seeing nothing, so only a chosen model can commit. */

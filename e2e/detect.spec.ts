@@ -56,6 +56,11 @@ test('an object held still is committed, named and filed once', async ({ page, r
   const add = page.getByRole('button', { name: '加入料盒' });
   await expect(add).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('detect-overlay')).toHaveAttribute('aria-label', /^(?!检测标记)\S+/);
+  // The bubble's name, told to screen readers, is the one the record is filed with.
+  const said = page.getByTestId('detect-bubble-text');
+  await expect(said).toHaveAttribute('aria-live', 'polite');
+  await expect(said).toHaveText(/^\S+$/);
+  const name = await said.innerText();
   for (const [name, value] of Object.entries(await attributesShown(page))) expect(name && value).toBeTruthy();
   const detections = await recordedRequests(request, DETECTION);
   expect(detections).toHaveLength(1);
@@ -68,7 +73,7 @@ test('an object held still is committed, named and filed once', async ({ page, r
   const records = await recordedRequests(request, RECORD_ADD);
   expect(records).toHaveLength(1);
   const body = JSON.parse(String(records[0].body)) as Record<string, unknown>;
-  expect(body).toMatchObject({ reportType: 4, cameraText: [expect.any(String)], fileUrl: expect.stringContaining('/uploads/') });
+  expect(body).toMatchObject({ reportType: 4, cameraText: [name], fileUrl: expect.stringContaining('/uploads/') });
   expect(body.textData).toEqual(expect.any(String));
 });
 
@@ -128,9 +133,11 @@ test('a failed server detection shows its error whole, no drawer, and a refresh 
   await openDetect(page, session);
   const overlay = page.getByTestId('detect-overlay');
   await expect(overlay).toHaveAttribute('aria-label', '图片无法识别', { timeout: 10_000 });
+  await expect(page.getByTestId('detect-bubble-text')).toHaveText('图片无法识别');
   await expect(page.getByRole('button', { name: '加入料盒' })).toBeHidden();
   await page.getByRole('button', { name: '重新识别' }).click();
   await expect(page.getByTestId('detect-scan')).toBeVisible();
+  await expect(page.getByTestId('detect-bubble-text')).toHaveText('');
   // The next commit reaches the server again, which now names the object.
   await expect(page.getByRole('button', { name: '加入料盒' })).toBeVisible({ timeout: 10_000 });
   expect(await recordedRequests(request, DETECTION)).toHaveLength(2);
