@@ -92,10 +92,10 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, startUp, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep, frameSharpness, detectLongTasks, demandDetail, shareDetail];
+const figures = [firstScreen, startUp, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep, frameSharpness, demandDetail, shareDetail];
 
-// The photo camera's figures launch a browser of their own, with a fake camera.
-figures.push(cameraCapture, detectorInference);
+// The camera's figures launch a browser of their own, with a fake camera.
+figures.push(detectLongTasks, cameraCapture, detectorInference);
 
 async function main() {
   await ensureDependencies();

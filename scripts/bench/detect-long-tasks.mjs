@@ -1,9 +1,14 @@
-// Figure: the main thread's long tasks during live detection with the scripted detector, in a 4x
-// CPU-throttled phone page: from opening the detection page (once the app's start has settled) through the
-// search, the commit, the frame check in its worker and the server's answer, to the drawn result. Aim: no task
-// over 50 ms.
+// Figure: the main thread's long tasks during live detection without a model, as a user's build runs it, in a
+// 4x CPU-throttled phone page with a fake camera: from opening the detection page (once the app's start has
+// settled) through the steady camera's guide box, the commit, the frame check in its worker and the server's
+// answer, to the drawn result. Aim: no task over 50 ms.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeFakeCameraVideo } from '../fake-camera-video.mjs';
+import { ensureBrowser } from '../setup.mjs';
 import { waitForStartToSettle } from './start-settled.mjs';
-import { newThrottledPage } from './throttled-page.mjs';
+
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const LIMIT_MS = 50;
 
@@ -13,7 +18,21 @@ async function control(origin, path, body = {}) {
   return res.json();
 }
 
-export async function detectLongTasks(browser, devices, origin) {
+export async function detectLongTasks(_browser, devices, origin) {
+  const { chromium } = await import('@playwright/test');
+  const video = writeFakeCameraVideo(join(tmpdir(), 'helan-bench-nut-1280x720.y4m'), 1280, 720);
+  const browser = await chromium.launch({
+    executablePath: await ensureBrowser(),
+    args: [...ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    return await measure(browser, devices, origin);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measure(browser, devices, origin) {
   await control(origin, 'reset');
   const session = await control(origin, 'login', { phone: '13800000001' });
   const stored = (value) => JSON.stringify({ value, timestamp: null });
@@ -24,7 +43,10 @@ export async function detectLongTasks(browser, devices, origin) {
     'CapacitorStorage.refreshToken': stored(session.refreshToken),
     'CapacitorStorage.user_info': stored(JSON.stringify(session.user)),
   };
-  const { context, page } = await newThrottledPage(browser, devices);
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', permissions: ['camera'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     await page.addInitScript((s) => {
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);

@@ -142,8 +142,12 @@ class VideoProbe implements FrameProbe {
     const size = this.size();
     if (!size) return undefined;
     const thumb = thumbSize(size);
-    // Taken at the thumbnail's size, so this thread never holds a whole camera frame.
-    const frame: CameraFrame = await createImageBitmap(this.video, { resizeWidth: thumb.width, resizeHeight: thumb.height, resizeQuality: 'low' });
+    // A video frame refers to the decoded picture without copying it: the worker scales it down. Without
+    // video frames, a bitmap taken at the thumbnail's size, so this thread never copies a whole frame.
+    const frame: CameraFrame =
+      typeof VideoFrame !== 'undefined'
+        ? new VideoFrame(this.video)
+        : await createImageBitmap(this.video, { resizeWidth: thumb.width, resizeHeight: thumb.height, resizeQuality: 'low' });
     const reply = await this.#send({ type: 'measure', id: this.#next++, frame, ...thumb });
     return reply.type === 'measured' && reply.difference !== null ? reply.difference : undefined;
   }
