@@ -16,13 +16,13 @@ import './detect-model-sheet.css';
 // the page does on close.
 
 /** What runs when the user has chosen no model. */
-export function describeWithoutChoice(build = buildModelChoice(), fallback = fallbackDetectorKind()): string {
+export function describeWithoutChoice(build: DetectorModelChoice | undefined, fallback: 'scripted' | 'guide'): string {
   if (build?.kind === 'build') return build.bundled ? '未选择模型，使用应用内置模型' : `未选择模型，使用应用配置的模型：${build.url}`;
   return fallback === 'scripted' ? '未选择模型，使用演示识别' : '未选择模型：对准物料并保持稳定，由服务器识别';
 }
 
 function describe(choice: DetectorModelChoice | undefined): string {
-  if (!choice) return describeWithoutChoice();
+  if (!choice) return describeWithoutChoice(buildModelChoice(), fallbackDetectorKind());
   if (choice.kind !== 'file') return `网址：${choice.url}`;
   const size = choice.size >= 1048576 ? `${(choice.size / 1048576).toFixed(1)} MB` : `${Math.max(1, Math.round(choice.size / 1024))} KB`;
   return `文件：${choice.name}（${size}）`;
