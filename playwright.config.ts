@@ -25,6 +25,8 @@ function standIn(port: number, dir: string) {
 
 export default defineConfig({
   testDir: 'e2e',
+  // The unit tests of the browser tests' own helpers sit beside them as *.test.ts and run under Vitest.
+  testMatch: '**/*.spec.ts',
   fullyParallel: true,
   workers,
   retries: 0,
