@@ -12,16 +12,8 @@ const inRunner = process.env.TEST_PARALLEL_INDEX === undefined;
 if (inRunner) checkPorts(workers);
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-function standIn(port: number, dir: string) {
-  return {
-    command: `node_modules/.bin/tsx backend/main.ts --port ${port} --control --static ${dir}`,
-    url: `http://127.0.0.1:${port}/agreement/privacy-policy.html`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore' as const,
-    stderr: 'pipe' as const,
-  };
-}
+// One command starts every worker's pair of stand-ins at once and reports when all of them listen.
+const standIns = Array.from({ length: workers }, (_, i) => [`${standInPorts(i).e2e}=dist-e2e`, `${standInPorts(i).origins}=dist-origins`]).flat();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -47,6 +39,12 @@ export default defineConfig({
     },
   },
   webServer: inRunner
-    ? Array.from({ length: workers }, (_, i) => [standIn(standInPorts(i).e2e, 'dist-e2e'), standIn(standInPorts(i).origins, 'dist-origins')]).flat()
-    : [],
+    ? {
+        command: `node scripts/e2e-stand-ins.mjs ${standIns.join(' ')}`,
+        wait: { stdout: /\d+ stand-ins listening/ },
+        timeout: 60_000,
+        stdout: 'ignore',
+        stderr: 'pipe',
+      }
+    : undefined,
 });
