@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_STANDIN_ORIGIN, resolveBuildSettings } from './build-settings';
+import { DEFAULT_STANDIN_ORIGIN, PAGE_ORIGIN, resolveBuildSettings, withPageOrigin } from './build-settings';
 
 describe('resolveBuildSettings', () => {
   it('without settings builds the dev flavor against the local stand-in, analytics going to the gateways', () => {
@@ -45,6 +45,10 @@ describe('resolveBuildSettings', () => {
     [{ VITE_SPEECH_GATEWAY_ORIGIN: 'http://speech.example.com' }, /VITE_SPEECH_GATEWAY_ORIGIN must use https/],
     [{ VITE_SPEECH_APP_KEY: 'short' }, /VITE_SPEECH_APP_KEY must be 16 letters and digits/],
     [{ VITE_SPEECH_ACCESS_TOKEN: '0123456789ABCDEF0123456789ABCDEF' }, /VITE_SPEECH_ACCESS_TOKEN must be 32 lowercase/],
+    [{ VITE_TEST_GATEWAY_ORIGIN: PAGE_ORIGIN }, /VITE_TEST_GATEWAY_ORIGIN may be "same-origin" only in a browser-test build/],
+    [{ VITE_FLAVOR: 'prod', VITE_PROD_WEB_ORIGIN: PAGE_ORIGIN }, /VITE_PROD_WEB_ORIGIN may be "same-origin" only/],
+    [{ VITE_DEVICE_FAKES: 'false', VITE_AMAP_WEB_ORIGIN: PAGE_ORIGIN }, /VITE_AMAP_WEB_ORIGIN may be "same-origin" only/],
+    [{ VITE_DEVICE_FAKES: 'true', VITE_SPEECH_GATEWAY_ORIGIN: PAGE_ORIGIN }, /VITE_SPEECH_GATEWAY_ORIGIN must be an origin/],
   ])('refuses %o', (env, message) => {
     expect(() => resolveBuildSettings(env, '1.0.0')).toThrow(message);
   });
@@ -59,5 +63,37 @@ describe('resolveBuildSettings', () => {
 
   it.each(['file:///sdcard/yolo11n.onnx', 'yolo11n.onnx', '//models.example.com/yolo11n.onnx', 'https://'])('refuses the detector model address %s', (raw) => {
     expect(() => resolveBuildSettings({ VITE_DETECTOR_MODEL_URL: raw }, '1.0.0')).toThrow(/VITE_DETECTOR_MODEL_URL must be an http or https address/);
+  });
+});
+
+describe('hosts that follow the page', () => {
+  const hosts = ['VITE_TEST_GATEWAY_ORIGIN', 'VITE_TEST_WEB_ORIGIN', 'VITE_PROD_GATEWAY_ORIGIN', 'VITE_PROD_WEB_ORIGIN', 'VITE_AMAP_WEB_ORIGIN'];
+  const testBuild = (extra: Record<string, string> = {}) =>
+    resolveBuildSettings({ VITE_DEVICE_FAKES: 'true', ...Object.fromEntries(hosts.map((name) => [name, PAGE_ORIGIN])), ...extra }, '1.0.0');
+
+  it('take the origin the bundle was loaded from, analytics following its gateway, in a browser-test build', () => {
+    const settings = withPageOrigin(testBuild(), 'http://127.0.0.1:19002');
+    expect(settings).toMatchObject({
+      testGatewayOrigin: 'http://127.0.0.1:19002',
+      testWebOrigin: 'http://127.0.0.1:19002',
+      prodGatewayOrigin: 'http://127.0.0.1:19002',
+      prodWebOrigin: 'http://127.0.0.1:19002',
+      testAnalyticsOrigin: 'http://127.0.0.1:19002',
+      prodAnalyticsOrigin: 'http://127.0.0.1:19002',
+      amapWebOrigin: 'http://127.0.0.1:19002',
+    });
+    expect(JSON.stringify(settings)).not.toContain(PAGE_ORIGIN);
+  });
+
+  it('leave the hosts a build names as they are', () => {
+    const settings = withPageOrigin(testBuild({ VITE_TEST_ANALYTICS_ORIGIN: 'https://a.example.com', VITE_AMAP_WEB_ORIGIN: 'https://map.example.com' }), 'http://127.0.0.1:19002');
+    expect([settings.testAnalyticsOrigin, settings.amapWebOrigin, settings.testGatewayOrigin]).toEqual(['https://a.example.com', 'https://map.example.com', 'http://127.0.0.1:19002']);
+    const named = resolveBuildSettings({ VITE_TEST_GATEWAY_ORIGIN: 'https://gw.example.com' }, '1.0.0');
+    expect(withPageOrigin(named, 'http://127.0.0.1:19002')).toBe(named);
+    expect(withPageOrigin(named, undefined)).toBe(named);
+  });
+
+  it.each([undefined, 'null'])('fail at once on a page without an origin (%s)', (pageOrigin) => {
+    expect(() => withPageOrigin(testBuild(), pageOrigin)).toThrow(/testGatewayOrigin, testWebOrigin, .* follow the page's origin, but this page has none/);
   });
 });

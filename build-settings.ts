@@ -7,6 +7,24 @@ export type FlavorName = (typeof FLAVORS)[number];
 /** Where the local stand-in back end listens unless told otherwise. */
 export const DEFAULT_STANDIN_ORIGIN = 'http://127.0.0.1:8787';
 
+/**
+ * A browser-test build may give this in place of an origin: the bundle then uses the origin of the page it was
+ * loaded from. One build so serves every stand-in of a parallel test run, each on its own port. A build that
+ * goes to users always names its hosts.
+ */
+export const PAGE_ORIGIN = 'same-origin';
+
+/** The settings that may hold `PAGE_ORIGIN`. */
+export const PAGE_ORIGIN_SETTINGS = [
+  'testGatewayOrigin',
+  'testWebOrigin',
+  'prodGatewayOrigin',
+  'prodWebOrigin',
+  'testAnalyticsOrigin',
+  'prodAnalyticsOrigin',
+  'amapWebOrigin',
+] as const satisfies readonly (keyof BuildSettings)[];
+
 export interface BuildSettings {
   flavor: FlavorName;
   appVersion: string;
@@ -50,8 +68,16 @@ export interface BuildSettings {
   detectorModelBundled?: boolean;
 }
 
-function origin(env: Record<string, string | undefined>, name: string, fallback: string): string {
+/**
+ * `pageOrigin`: whether `PAGE_ORIGIN` may stand for this origin in this build; undefined for a setting that never
+ * takes it.
+ */
+function origin(env: Record<string, string | undefined>, name: string, fallback: string, pageOrigin?: boolean): string {
   const raw = (env[name] ?? '').trim() || fallback;
+  if (raw === PAGE_ORIGIN && pageOrigin !== undefined) {
+    if (!pageOrigin) throw new Error(`${name} may be "${PAGE_ORIGIN}" only in a browser-test build (VITE_DEVICE_FAKES=true)`);
+    return PAGE_ORIGIN;
+  }
   let url: URL;
   try {
     url = new URL(raw);
@@ -85,8 +111,6 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
   if (!(FLAVORS as readonly string[]).includes(flavor)) {
     throw new Error(`VITE_FLAVOR must be one of ${FLAVORS.join(', ')}; got "${flavor}"`);
   }
-  const testGatewayOrigin = origin(env, 'VITE_TEST_GATEWAY_ORIGIN', DEFAULT_STANDIN_ORIGIN);
-  const prodGatewayOrigin = origin(env, 'VITE_PROD_GATEWAY_ORIGIN', DEFAULT_STANDIN_ORIGIN);
   const captchaAppId = (env.VITE_CAPTCHA_APP_ID ?? '').trim();
   if (captchaAppId !== '' && !/^\d{9}$/.test(captchaAppId)) {
     throw new Error(`VITE_CAPTCHA_APP_ID must be nine digits, got "${captchaAppId}"`);
@@ -97,20 +121,23 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
   }
   const deviceFakes = fakes === 'true';
   if (deviceFakes && flavor === 'prod') throw new Error('VITE_DEVICE_FAKES is for test builds; a prod build never has it');
+  const host = (name: string) => origin(env, name, DEFAULT_STANDIN_ORIGIN, deviceFakes);
+  const testGatewayOrigin = host('VITE_TEST_GATEWAY_ORIGIN');
+  const prodGatewayOrigin = host('VITE_PROD_GATEWAY_ORIGIN');
   return {
     flavor: flavor as FlavorName,
     appVersion,
     testGatewayOrigin,
-    testWebOrigin: origin(env, 'VITE_TEST_WEB_ORIGIN', DEFAULT_STANDIN_ORIGIN),
+    testWebOrigin: host('VITE_TEST_WEB_ORIGIN'),
     prodGatewayOrigin,
-    prodWebOrigin: origin(env, 'VITE_PROD_WEB_ORIGIN', DEFAULT_STANDIN_ORIGIN),
-    testAnalyticsOrigin: origin(env, 'VITE_TEST_ANALYTICS_ORIGIN', testGatewayOrigin),
-    prodAnalyticsOrigin: origin(env, 'VITE_PROD_ANALYTICS_ORIGIN', prodGatewayOrigin),
+    prodWebOrigin: host('VITE_PROD_WEB_ORIGIN'),
+    testAnalyticsOrigin: origin(env, 'VITE_TEST_ANALYTICS_ORIGIN', testGatewayOrigin, deviceFakes),
+    prodAnalyticsOrigin: origin(env, 'VITE_PROD_ANALYTICS_ORIGIN', prodGatewayOrigin, deviceFakes),
     wechatAppId: (env.VITE_WECHAT_APP_ID ?? '').trim(),
     wechatMiniProgramId: optionalMatching(env, 'VITE_WECHAT_MINI_PROGRAM_ID', /^gh_[0-9a-f]{12}$/, '"gh_" followed by 12 lowercase hexadecimal digits'),
     amapAndroidKey: (env.VITE_AMAP_ANDROID_KEY ?? '').trim(),
     amapIosKey: (env.VITE_AMAP_IOS_KEY ?? '').trim(),
-    amapWebOrigin: origin(env, 'VITE_AMAP_WEB_ORIGIN', DEFAULT_STANDIN_ORIGIN),
+    amapWebOrigin: host('VITE_AMAP_WEB_ORIGIN'),
     amapWebKey: optionalMatching(env, 'VITE_AMAP_WEB_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     amapTileUrl: optionalMatching(env, 'VITE_AMAP_TILE_URL', /^https?:\/\/[^\s]*(?=.*\{z\})(?=.*\{x\})(?=.*\{y\})[^\s]*$/, 'an http or https address holding {z}, {x} and {y}'),
     amapHarmonyKey: optionalMatching(env, 'VITE_AMAP_HARMONY_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
@@ -124,4 +151,12 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     detectorModelUrl: optionalMatching(env, 'VITE_DETECTOR_MODEL_URL', /^(https?:\/\/[^\s/]+\/\S*|\/[^\s/]\S*)$/, 'an http or https address (or a path on the app\'s own origin) of an ONNX model'),
     detectorModelBundled: false,
   };
+}
+
+/** The settings with every `PAGE_ORIGIN` replaced by the origin the bundle was loaded from. */
+export function withPageOrigin(settings: BuildSettings, pageOrigin: string | undefined): BuildSettings {
+  const held = PAGE_ORIGIN_SETTINGS.filter((name) => settings[name] === PAGE_ORIGIN);
+  if (held.length === 0) return settings;
+  if (!pageOrigin || pageOrigin === 'null') throw new Error(`${held.join(', ')} follow the page's origin, but this page has none`);
+  return { ...settings, ...Object.fromEntries(held.map((name) => [name, pageOrigin])) };
 }

@@ -1,27 +1,26 @@
 import { defineConfig, devices } from '@playwright/test';
+import { checkPorts, standInPorts, WORKER, workerCount } from './e2e/stand-in-ports';
 
 // Browser tests run in Debian's Chromium in a phone-sized viewport against the built app, which the stand-in back
-// end serves together with the gateway paths. Tests share the stand-in's state, so they run one at a time.
+// end serves together with the gateway paths. Each worker has stand-ins of its own (see e2e/stand-in-ports.ts), and
+// every test starts from a reset stand-in, so the tests of all files run side by side. A file whose tests build on
+// each other says so with a serial describe.
 
-const e2ePort = Number(process.env.E2E_PORT ?? 18787);
-const originsPort = Number(process.env.ORIGINS_PORT ?? 18788);
+const workers = workerCount();
+// The runner starts the stand-ins; a worker loads this file again only to learn its own ports.
+const inRunner = process.env.TEST_PARALLEL_INDEX === undefined;
+if (inRunner) checkPorts(workers);
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-function standIn(port: number, dir: string) {
-  return {
-    command: `node_modules/.bin/tsx backend/main.ts --port ${port} --control --static ${dir}`,
-    url: `http://127.0.0.1:${port}/agreement/privacy-policy.html`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore' as const,
-    stderr: 'pipe' as const,
-  };
-}
+// One command starts every worker's pair of stand-ins at once and reports when all of them listen.
+const standIns = Array.from({ length: workers }, (_, i) => [`${standInPorts(i).e2e}=dist-e2e`, `${standInPorts(i).origins}=dist-origins`]).flat();
 
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 1,
+  // The unit tests of the browser tests' own helpers sit beside them as *.test.ts and run under Vitest.
+  testMatch: '**/*.spec.ts',
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
@@ -30,7 +29,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    baseURL: `http://127.0.0.1:${e2ePort}`,
+    baseURL: `http://127.0.0.1:${standInPorts(WORKER).e2e}`,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
@@ -39,5 +38,13 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: [standIn(e2ePort, 'dist-e2e'), standIn(originsPort, 'dist-origins')],
+  webServer: inRunner
+    ? {
+        command: `node scripts/e2e-stand-ins.mjs ${standIns.join(' ')}`,
+        wait: { stdout: /\d+ stand-ins listening/ },
+        timeout: 60_000,
+        stdout: 'ignore',
+        stderr: 'pipe',
+      }
+    : undefined,
 });

@@ -47,7 +47,7 @@ export default defineConfig(({ mode }) => {
       server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
       environment: 'jsdom',
       globals: true,
-      include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts', '*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
       reporters: process.env.CI ? ['dot'] : ['default'],

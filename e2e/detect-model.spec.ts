@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { notYoloModel, redFinderModel } from '../scripts/detector-models.mjs';
 import { redBlockScene, writeFakeCameraVideo } from '../scripts/fake-camera-video.mjs';
-import { control, freshStandIn, openRouteWith, recordedRequests, seedStart, type Session } from './support';
+import { control, freshStandIn, openRouteWith, recordedRequests, seedStart, tempPath, type Session } from './support';
 
 // Live detection with the real on-device detector: the model the project's script generates (it finds red
 // regions) runs in its worker on the fake camera's red block, and the same road as with the scripted
@@ -102,9 +102,9 @@ async function openWithoutModel(page: Page, session: Session): Promise<void> {
 
 test('a model file the user chooses is kept and runs on the camera', async ({ page, request }) => {
   test.setTimeout(60_000);
-  const modelFile = join(tmpdir(), 'red-finder.onnx');
+  const modelFile = tempPath('red-finder.onnx');
   writeFileSync(modelFile, redFinderModel());
-  const notAModel = join(tmpdir(), 'notes.onnx');
+  const notAModel = tempPath('notes.onnx');
   writeFileSync(notAModel, '<!doctype html><p>not a model</p>');
   const session = await control<Session>(request, 'login', { phone: '13800000001' });
   await openWithoutModel(page, session);
@@ -135,7 +135,7 @@ test('a model file the user chooses is kept and runs on the camera', async ({ pa
   await (await chooser2).setFiles(notAModel);
   await expect(page.getByText('相机无法启动：识别模型加载失败: 不是有效的 ONNX 模型文件')).toBeVisible({ timeout: 15_000 });
   // A model file, but not a detector's: refused when it loads, not silently on every frame.
-  const identity = join(tmpdir(), 'identity.onnx');
+  const identity = tempPath('identity.onnx');
   writeFileSync(identity, notYoloModel());
   await page.getByRole('button', { name: '识别模型' }).click();
   const chooser3 = page.waitForEvent('filechooser');

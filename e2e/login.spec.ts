@@ -24,6 +24,18 @@ function consoleOf(page: Page): string[] {
   return lines;
 }
 
+/**
+ * Fails when the console lines hold one of the secrets. An SMS code is four random digits, and the logs hold ids and
+ * times anyway, so a code counts as logged when it stands as a number of its own, not as four digits inside another.
+ */
+function expectNotLogged(lines: readonly string[], secrets: readonly string[]): void {
+  const all = lines.join('\n');
+  for (const secret of secrets) {
+    if (/^\d+$/.test(secret)) expect(all, `the code ${secret} is logged`).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`));
+    else expect(all).not.toContain(secret);
+  }
+}
+
 async function openHome(page: Page): Promise<void> {
   await seedStart(page);
   await page.goto('/');
@@ -134,8 +146,7 @@ test('a new number signs in with the captcha and an SMS code; the guest records 
   const lastPage = (await recordedRequests(request, '/gw-m-api/ai-reqflow/record/result/page')).at(-1);
   expect(lastPage?.headers.authorization).toBe(`bearer ${accessToken}`);
 
-  const all = logs.join('\n');
-  for (const secret of [code, sent.ticket, sent.randstr, accessToken, refreshToken]) expect(all).not.toContain(secret);
+  expectNotLogged(logs, [code, sent.ticket, sent.randstr, accessToken, refreshToken]);
 });
 
 test('WeChat: a bound code signs in, an unbound one opens the binding, a cancel says so', async ({ page, request }) => {
@@ -171,8 +182,7 @@ test('WeChat: a bound code signs in, an unbound one opens the binding, a cancel 
     { code: unbound, platform: 0, source: 0, regSource: 3 },
     { code: bound, platform: 0, source: 0, regSource: 3 },
   ]);
-  const all = logs.join('\n');
-  for (const secret of [unbound, bound, await storedValue(page, 'token')]) expect(all).not.toContain(secret);
+  expectNotLogged(logs, [unbound, bound, await storedValue(page, 'token')]);
 });
 
 /** Resolves once no gateway request of the page has been open for half a second. */
@@ -331,8 +341,7 @@ test('binding: an unbound WeChat user proves a number, is signed in, and WeChat 
   await page.getByRole('button', { name: '微信一键登录' }).click();
   await expect(overlay(page)).toContainText('登录成功');
   await expect(page.locator('.fw-page[data-route="/bind-wechat"]')).toHaveCount(0);
-  const all = logs.join('\n');
-  for (const secret of [minted.code, again.code, code, await storedValue(page, 'token')]) expect(all).not.toContain(secret);
+  expectNotLogged(logs, [minted.code, again.code, code, await storedValue(page, 'token')]);
 });
 
 test('reset: "忘记密码" leads through both steps to the shell, signed in, and the new password works', async ({ page, request }) => {
@@ -399,8 +408,7 @@ test('reset: "忘记密码" leads through both steps to the shell, signed in, an
   expect(bodies.at(-1)).toEqual({ mobile: '13800000001', password: 'New#pass1', passwordVerify: 'New#pass1', smsCode: code, source: 0 });
   const signIn = await request.post(`${STAND_IN}/gw-m-api/ai-center/u/login`, { data: { username: '13800000001', password: 'New#pass1', source: 0, regSource: 3 } });
   expect((await signIn.json()).ok).toBe(true);
-  const all = logs.join('\n');
-  for (const secret of ['New#pass1', code, await storedValue(page, 'token')]) expect(all).not.toContain(secret);
+  expectNotLogged(logs, ['New#pass1', code, await storedValue(page, 'token')]);
 });
 
 test('a password change from the mine tab starts with the number and reports each outcome once', async ({ page, request }) => {

@@ -71,6 +71,9 @@ test('a material without recommendations says "暂无推荐商品"; view only, o
 
   await openMaterial(page, { materialId: BOLT, pageMode: 'viewOnly' });
   await expect(cards(page)).toHaveCount(3);
+  // The shell asks for an update once its start is over, which on a busy machine may come this late; only what
+  // follows that question counts.
+  await expect.poll(async () => (await recordedRequests(request, `${FLOW}/version/system/update`)).length).toBeGreaterThan(0);
   const before = (await recordedRequests(request)).length;
   await cards(page).nth(1).getByRole('button', { name: '选它' }).click({ force: true });
   await panel(page).getByRole('button', { name: '重新定品' }).click({ force: true });

@@ -177,6 +177,12 @@ test('the collaborators sheet: the owner changes a permission and removes a memb
   const other = await secondPage(browser);
   await openShare(other, editor);
   await openShare(page, await signIn(request, OWNER));
+  // The page loads its members while its socket connects, so whether the owner is online in that list is a race.
+  // The connection outlives the screen: once the stand-in has both open, the share opened again lists both online.
+  await expect.poll(async () => (await socketCounters(request)).open).toHaveLength(2);
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await openRouteWith(page, '/share-detail', { title: '分享单', shareId: '123', linkUuid: share.linkUuid });
+  await expect(rows(page)).toHaveCount(5);
   await screen(page).getByRole('button', { name: /查看协作成员/ }).click();
   const sheet = page.getByRole('dialog', { name: '当前在线' });
   await expect(sheet.getByRole('heading')).toHaveText('当前在线 (3)');

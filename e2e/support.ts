@@ -1,5 +1,9 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../backend/state';
+import { standInPorts, WORKER } from './stand-in-ports';
 
 export type { RecordedRequest };
 
@@ -12,9 +16,17 @@ declare global {
 
 // What the browser tests share: the stand-in's control route and a stored session as the app keeps it.
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 18787);
-export const ORIGINS_PORT = Number(process.env.ORIGINS_PORT ?? 18788);
+/** The ports of this worker's own stand-ins: the browser-test build and the build with other origins. */
+export const E2E_PORT = standInPorts(WORKER).e2e;
+export const ORIGINS_PORT = standInPorts(WORKER).origins;
 export const STAND_IN = `http://127.0.0.1:${E2E_PORT}`;
+
+/** A path for a file a test writes, in a folder of this worker's own that no other worker or checkout writes to. */
+export function tempPath(name: string): string {
+  const dir = join(tmpdir(), `helan-e2e-${E2E_PORT}`);
+  mkdirSync(dir, { recursive: true });
+  return join(dir, name);
+}
 
 export interface Session {
   accessToken: string;

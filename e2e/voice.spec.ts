@@ -1,9 +1,7 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { writeVoiceFixture } from '../scripts/voice-fixture.mjs';
-import { control, E2E_PORT, freshStandIn, recordedRequests, seedStart } from './support';
+import { control, freshStandIn, recordedRequests, seedStart, tempPath } from './support';
 
 // The voice sheet in Chromium with a fake microphone fed from a generated WAV (44.1 kHz stereo, as real
 // microphones deliver): hold to talk, release, the stand-in's recognized text, edit and send; a short press,
@@ -14,7 +12,7 @@ const RECORD_ADD = '/gw-m-api/ai-reqflow/record/add';
 const TEXTS: string[] = JSON.parse(readFileSync(new URL('../backend/fixtures/voice-texts.json', import.meta.url), 'utf8'));
 const SHOWN_TEXTS = TEXTS.map((t) => t.replace(/[。.]+$/u, ''));
 
-const fixture = writeVoiceFixture(join(tmpdir(), `voice-fixture-${E2E_PORT}.wav`));
+const fixture = writeVoiceFixture(tempPath('voice-fixture.wav'));
 
 test.use({
   permissions: ['microphone'],

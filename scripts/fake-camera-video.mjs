@@ -1,7 +1,7 @@
 // Writes the picture that Chromium's fake camera shows in the browser tests and the bench: a one-frame Y4M
 // (YUV 4:2:0) file of a hex nut on a textured workbench, drawn here pixel by pixel so no video tool is needed.
 // Chromium repeats the one frame for as long as the camera runs.
-import { closeSync, existsSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 /** RGB of the scene at (x, y) in a width x height picture. */
@@ -70,7 +70,10 @@ export function writeFakeCameraVideo(path, width, height, paint = scene) {
       }
     }
   }
-  const fd = openSync(path, 'w');
+  // Written aside and moved in place whole: test workers that start together write the same file, and a browser
+  // started on a half-written one would show a broken camera.
+  const partial = `${path}.${process.pid}.partial`;
+  const fd = openSync(partial, 'w');
   try {
     writeSync(fd, `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
     writeSync(fd, 'FRAME\n');
@@ -80,5 +83,6 @@ export function writeFakeCameraVideo(path, width, height, paint = scene) {
   } finally {
     closeSync(fd);
   }
+  renameSync(partial, path);
   return path;
 }

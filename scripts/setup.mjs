@@ -11,7 +11,10 @@ export const root = dirname(dirname(fileURLToPath(import.meta.url)));
 /** A command installed with the project's packages. */
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-/** The build settings that point a build's gateway, web host (both flavor groups) and map service at one origin. */
+/**
+ * The build settings that point a build's gateway, web host (both flavor groups) and map service at one origin,
+ * or, with "same-origin" in a browser-test build, at whatever origin serves the page.
+ */
 export function standInOrigins(origin) {
   const names = ['VITE_TEST_GATEWAY_ORIGIN', 'VITE_TEST_WEB_ORIGIN', 'VITE_PROD_GATEWAY_ORIGIN', 'VITE_PROD_WEB_ORIGIN', 'VITE_AMAP_WEB_ORIGIN'];
   return Object.fromEntries(names.map((name) => [name, origin]));

@@ -50,7 +50,6 @@ async function main() {
   if (checks.includes(false)) process.exit(1);
   if (!(await run('unit tests', bin('vitest'), ['run', '--reporter=dot'], { CI: '1' }))) process.exit(1);
 
-  const local = `http://127.0.0.1:${E2E_PORT}`;
   // One after the other: Vite refuses to run two builds of a project at once.
   const builds = [
     await run('build (dev)', bin('vite'), ['build', '--logLevel', 'warn'], { VITE_FLAVOR: 'dev' }),
@@ -61,7 +60,8 @@ async function main() {
       VITE_PURCHASE_PORTAL_DOMAIN: 'cg.portal.example',
       // The stand-in's map service takes any well-formed key; this one opens nothing elsewhere.
       VITE_AMAP_WEB_KEY: '0123456789abcdef0123456789abcdef',
-      ...standInOrigins(local),
+      // Its hosts are the page's own: every browser-test worker serves this one build from a stand-in of its own.
+      ...standInOrigins('same-origin'),
     }),
     await run('build (other origins)', bin('vite'), ['build', '--logLevel', 'warn'], {
       VITE_FLAVOR: 'uat',
