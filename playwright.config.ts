@@ -5,6 +5,8 @@ import { defineConfig, devices } from '@playwright/test';
 
 const e2ePort = Number(process.env.E2E_PORT ?? 18787);
 const originsPort = Number(process.env.ORIGINS_PORT ?? 18788);
+// Serves the app as `npm start` builds it (scripts/test.mjs makes "dist-start" for this port).
+const startPort = Number(process.env.START_E2E_PORT ?? originsPort + 1);
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 function standIn(port: number, dir: string) {
@@ -39,5 +41,5 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: [standIn(e2ePort, 'dist-e2e'), standIn(originsPort, 'dist-origins')],
+  webServer: [standIn(e2ePort, 'dist-e2e'), standIn(originsPort, 'dist-origins'), standIn(startPort, 'dist-start')],
 });
