@@ -25,7 +25,7 @@ export function portalPage(state: StandInState): string {
       ? ['provinceName', 'cityName', 'countyName', 'address', 'receiverName'].map((k) => escape((d.json.addressInfo as Record<string, JsonValue>)[k])).join(' ')
       : '未填写';
     return `<section><h2>${escape(d.json.name)}</h2>
-<p class="meta">提报人：${escape(d.json.userName)}　提报时间：${escape(d.json.gmtCreate)}　交期：${escape(d.json.deliveryDate) || '未填写'}　收货：${address}</p>
+<p class="meta">提报人：${escape(d.json.userName)} · 提报时间：${escape(d.json.gmtCreate)} · 交期：${escape(d.json.deliveryDate) || '未填写'} · 收货：${address}</p>
 <table><thead><tr><th>物料</th><th class="n">数量</th><th>单位</th></tr></thead><tbody>${rows}</tbody></table></section>`;
   });
   return `<!doctype html>
