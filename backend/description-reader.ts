@@ -104,25 +104,30 @@ function tidy(text: string): string {
 }
 
 // Items are separated by line breaks and by the marks people put between them.
-const SEPARATORS = /[\n\r；;，,、。]+|\s+(?:和|及|以及|还有|另外|另)\s*/;
+const SEPARATORS = /([\n\r；;，,、。]+|\s+(?:和|及|以及|还有|另外|另)\s*)/;
 
 /**
  * The items of a description, at most `max`. A piece that names neither a quantity nor anything `names`
- * recognises ("304不锈钢" in "M8螺栓，304不锈钢，100个") belongs to the item before it.
+ * recognises ("304不锈钢" in "M8螺栓，304不锈钢，100个") belongs to the item before it, and keeps the mark
+ * that separated them.
  */
 export function describedItems(text: string | null, names: (piece: string) => boolean, max: number): DescribedItem[] {
   if (!text) return [];
-  const pieces = text.split(SEPARATORS).map((p) => p.trim()).filter((p) => p !== '');
+  // Pieces at the even places, the marks between them at the odd ones.
+  const parts = text.split(SEPARATORS);
   const joined: string[] = [];
-  for (const piece of pieces) {
+  for (let i = 0; i < parts.length; i += 2) {
+    const piece = parts[i].trim();
+    if (piece === '') continue;
+    const mark = i > 0 ? parts[i - 1] : '';
     const read = readQuantity(piece);
     const standsAlone = names(read.text);
     const last = joined.length - 1;
     if (last >= 0 && !standsAlone && (read.quantity === null || !hasQuantity(joined[last]))) {
-      joined[last] = `${joined[last]} ${piece}`;
+      joined[last] = `${joined[last]}${mark}${piece}`;
     } else if (last >= 0 && standsAlone && !names(readQuantity(joined[last]).text)) {
       // What came before named nothing of its own ("规格M8，六角螺栓"): it describes this item.
-      joined[last] = `${joined[last]} ${piece}`;
+      joined[last] = `${joined[last]}${mark}${piece}`;
     } else {
       joined.push(piece);
     }
