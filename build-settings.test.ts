@@ -30,6 +30,9 @@ describe('resolveBuildSettings', () => {
     expect(other.flavor).toBe('prod');
     expect(other.prodGatewayOrigin).toBe('https://gw.example.com');
     expect(other.prodAnalyticsOrigin).toBe('https://gw.example.com');
+    for (const domain of ['cg.portal.example', '127.0.0.1:8787/portal']) {
+      expect(resolveBuildSettings({ VITE_PURCHASE_PORTAL_DOMAIN: domain }, '1.0.0').purchasePortalDomain).toBe(domain);
+    }
   });
 
   it.each([
@@ -41,6 +44,8 @@ describe('resolveBuildSettings', () => {
     [{ VITE_PROD_ANALYTICS_ORIGIN: 'https://a.example.com/?x=1' }, /without a path/],
     [{ VITE_CAPTCHA_APP_ID: '12345678' }, /VITE_CAPTCHA_APP_ID must be nine digits/],
     [{ VITE_DEVICE_FAKES: 'yes' }, /VITE_DEVICE_FAKES must be true or false/],
+    [{ VITE_PURCHASE_PORTAL_DOMAIN: 'https://portal.example.com' }, /VITE_PURCHASE_PORTAL_DOMAIN must be a domain name/],
+    [{ VITE_PURCHASE_PORTAL_DOMAIN: 'portal' }, /VITE_PURCHASE_PORTAL_DOMAIN must be a domain name/],
     [{ VITE_FLAVOR: 'prod', VITE_DEVICE_FAKES: 'true' }, /a prod build never has it/],
     [{ VITE_SPEECH_GATEWAY_ORIGIN: 'http://speech.example.com' }, /VITE_SPEECH_GATEWAY_ORIGIN must use https/],
     [{ VITE_SPEECH_APP_KEY: 'short' }, /VITE_SPEECH_APP_KEY must be 16 letters and digits/],

@@ -146,7 +146,13 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     speechGatewayOrigin: (env.VITE_SPEECH_GATEWAY_ORIGIN ?? '').trim() === '' ? '' : httpsOrigin(env, 'VITE_SPEECH_GATEWAY_ORIGIN'),
     speechAppKey: optionalMatching(env, 'VITE_SPEECH_APP_KEY', /^[A-Za-z0-9]{16}$/, '16 letters and digits'),
     speechAccessToken: optionalMatching(env, 'VITE_SPEECH_ACCESS_TOKEN', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
-    purchasePortalDomain: optionalMatching(env, 'VITE_PURCHASE_PORTAL_DOMAIN', /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/, 'a domain name such as portal.example.com'),
+    purchasePortalDomain: optionalMatching(
+      env,
+      'VITE_PURCHASE_PORTAL_DOMAIN',
+      // A port and a path may follow, as for a portal served on a developer's machine ("127.0.0.1:8787/portal").
+      /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+(:\d{1,5})?(\/[A-Za-z0-9._~-]+)*$/,
+      'a domain name such as portal.example.com, with a port and a path at most',
+    ),
     consultationQrUrl: optionalMatching(env, 'VITE_CONSULTATION_QR_URL', /^https?:\/\/\S+$/, 'an http or https address'),
     detectorModelUrl: optionalMatching(env, 'VITE_DETECTOR_MODEL_URL', /^(https?:\/\/[^\s/]+\/\S*|\/[^\s/]\S*)$/, 'an http or https address (or a path on the app\'s own origin) of an ONNX model'),
     detectorModelBundled: false,

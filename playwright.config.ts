@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { checkPorts, standInPorts, WORKER, workerCount } from './e2e/stand-in-ports';
+import { checkPorts, START_PORT, standInPorts, WORKER, workerCount } from './e2e/stand-in-ports';
 
 // Browser tests run in Debian's Chromium in a phone-sized viewport against the built app, which the stand-in back
 // end serves together with the gateway paths. Each worker has stand-ins of its own (see e2e/stand-in-ports.ts), and
@@ -13,7 +13,11 @@ if (inRunner) checkPorts(workers);
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 // One command starts every worker's pair of stand-ins at once and reports when all of them listen.
-const standIns = Array.from({ length: workers }, (_, i) => [`${standInPorts(i).e2e}=dist-e2e`, `${standInPorts(i).origins}=dist-origins`]).flat();
+// The app as `npm start` builds it names its own port, so one stand-in of that port serves every worker.
+const standIns = [
+  ...Array.from({ length: workers }, (_, i) => [`${standInPorts(i).e2e}=dist-e2e`, `${standInPorts(i).origins}=dist-origins`]).flat(),
+  `${START_PORT}=dist-start`,
+];
 
 export default defineConfig({
   testDir: 'e2e',

@@ -27,6 +27,7 @@ export interface ListedMaterial {
   recordId: bigint;
   readyAt: number;
   json: JsonObject;
+  recSkus?: JsonObject[];
 }
 
 export interface ListedRecord {
@@ -36,6 +37,17 @@ export interface ListedRecord {
   fileUrl: string | null;
   fileName: string | null;
   textData: string | null;
+}
+
+/** A share made in the app, as the share module keeps it: read live, so later member changes count at once. */
+export interface LiveShare {
+  id: number;
+  ownerId: bigint;
+  themeName: string;
+  linkUuid: string;
+  materialIds: readonly bigint[];
+  members: ReadonlyMap<bigint, number>;
+  deleted: boolean;
 }
 
 export interface DetailMaterial {
@@ -137,6 +149,8 @@ export class MaterialDetailStore {
   materials: DetailMaterial[] = [];
   private list: readonly ListedMaterial[] = [];
   private records: readonly ListedRecord[] = [];
+  private liveShares: () => readonly LiveShare[] = () => [];
+  /** The fixture's shares; those made in the app are read from the share module (`attachShares`). */
   shares: StoredShare[] = [];
   /** The catalog tree; a test may put a larger one in its place until the next reset. */
   catalog: readonly CatalogEntry[] = [];
@@ -227,7 +241,7 @@ export class MaterialDetailStore {
         textData: json.textData ?? record?.textData ?? null,
       },
       keyAttrs: json.keyAttrs as JsonObject[],
-      recSkus: seed?.recSkus ?? [],
+      recSkus: seed?.recSkus ?? listed.recSkus ?? [],
     };
   }
 
@@ -247,9 +261,24 @@ export class MaterialDetailStore {
     return this.materials.find((m) => m.fields.linkUuid === linkUuid) ?? this.list.map((m) => this.material(m.id)).find((m) => m?.fields.linkUuid === linkUuid);
   }
 
-  /** The shares holding the material. */
+  /** Links the shares made in the app (after every reset of the share module's list). */
+  attachShares(live: () => readonly LiveShare[]): void {
+    this.liveShares = live;
+  }
+
+  /** The shares holding the material: the fixture's and the live ones. */
   sharesOf(materialId: bigint): StoredShare[] {
-    return this.shares.filter((s) => s.materialIds.includes(materialId));
+    const live = this.liveShares()
+      .filter((s) => !s.deleted && s.materialIds.includes(materialId))
+      .map((s): StoredShare => ({
+        id: BigInt(s.id),
+        passportId: s.ownerId,
+        themeName: s.themeName,
+        linkUuid: s.linkUuid,
+        materialIds: [...s.materialIds],
+        members: [...s.members].map(([passportId, permission]) => ({ passportId, permission })),
+      }));
+    return [...this.shares.filter((s) => s.materialIds.includes(materialId)), ...live];
   }
 
   /** Whether the caller may change the material with this edit type: the owner with 1, an editing member with 2. */

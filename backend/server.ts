@@ -20,6 +20,7 @@ import { registerMaterialDetail } from './modules/material-detail';
 import { registerMaterialEdit } from './modules/material-edit';
 import { registerOss } from './modules/oss';
 import { registerProductDetail } from './modules/product-detail';
+import { registerPurchasePortal } from './modules/purchase-portal';
 import { MAX_UPLOAD_BYTES, registerRecords } from './modules/records';
 import { registerImageDetection } from './modules/image-detection';
 import { registerRegionals } from './modules/regionals';
@@ -100,6 +101,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerDemands(app, state);
   registerMineTab(app, state, { control: options.control });
   registerProductDetail(app, state);
+  registerPurchasePortal(app, state);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;

@@ -4,6 +4,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseJson, type JsonValue } from '../src/shared/json/lossless-json';
 import { isJsonObject, type JsonObject } from './json';
+import { buildCatalogue, type Catalogue } from './catalogue';
 import { loadMaterialDetailSeed, MaterialDetailStore, type MaterialDetailSeed } from './material-details';
 
 // Everything the stand-in knows lives here, in memory, seeded from the fixture files and put back to that
@@ -23,11 +24,13 @@ export interface Session {
   accessToken: string;
   refreshToken: string;
   accessExpired: boolean;
+  /** Who the person was as a visitor when signing in: those records join the account on the merge. */
+  visitor?: string;
 }
 
 export interface StoredRecord {
   id: bigint;
-  /** "user:<passportId>" or "visitor:<address>": whose record it is. */
+  /** "user:<passportId>", or "visitor:id:<distinct id>" ("visitor:<address>" without one): whose record it is. */
   owner: string;
   passportId: bigint | null;
   customerCode: string | null;
@@ -51,6 +54,8 @@ export interface StoredMaterial {
   readyAt: number;
   /** The material as the results list serves it, kept as decoded so odd fixture values stay as written. */
   json: JsonObject;
+  /** The products recommended for it, which the list does not carry (a recognition's own; seeds have theirs). */
+  recSkus?: JsonObject[];
 }
 
 export interface StoredFile {
@@ -184,6 +189,8 @@ export interface Fixtures {
   materialDetails: MaterialDetailSeed;
   employees: EmployeeRecord[];
   addresses: StoredAddress[];
+  /** The materials the recognition knows. */
+  catalogue: Catalogue;
 }
 
 // ---- sharing: company employees who are no app users of their own here, and the share orders ----
@@ -363,6 +370,7 @@ export interface CertificationRequest {
 }
 
 export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
+  const catalogue = buildCatalogue();
   const users = readJsonList(dir, 'users.json').map((raw): UserRecord => {
     const passportId = bigId(raw.passportId, 'passportId');
     const mobile = textOrNull(raw.mobile);
@@ -421,10 +429,28 @@ export function loadFixtures(dir: string = FIXTURE_DIR): Fixtures {
     files,
     companies: readCompanies(dir),
     models: readModels(dir),
-    materialDetails: loadMaterialDetailSeed(dir),
+    materialDetails: withCatalogueNodes(loadMaterialDetailSeed(dir), catalogue),
     employees: readEmployees(dir),
     addresses: readAddresses(dir),
+    catalogue,
   };
+}
+
+/** The category tree with the nodes the catalogue's materials add to it (a fixture node keeps its own entry). */
+function withCatalogueNodes(seed: MaterialDetailSeed, catalogue: Catalogue): MaterialDetailSeed {
+  if (seed.catalog.length === 0) return seed;
+  const known = new Set(seed.catalog.map((n) => n.id));
+  const seqs = new Map<bigint, number>();
+  for (const n of seed.catalog) seqs.set(n.parentId, Math.max(seqs.get(n.parentId) ?? 0, n.seq));
+  const added = catalogue.nodes
+    .filter((n) => !known.has(BigInt(n.id)))
+    .map((n) => {
+      const parentId = BigInt(n.parentId);
+      const seq = (seqs.get(parentId) ?? 0) + 1;
+      seqs.set(parentId, seq);
+      return { id: BigInt(n.id), name: n.name, level: n.level, parentId, seq, status: 1 };
+    });
+  return { ...seed, catalog: [...seed.catalog, ...added] };
 }
 
 function token(prefix: string): string {
@@ -482,6 +508,11 @@ export class StandInState {
   private nextPassportId = 1n;
   /** The materials the detail editor opens, and the shares that hold them. */
   readonly materialDetails: MaterialDetailStore;
+
+  /** The materials the recognition knows; never changed. */
+  get catalogue(): Catalogue {
+    return this.fixtures.catalogue;
+  }
 
   // ---- requests held by an injection until the control route releases them ----
   private held: { path: string; release: () => void }[] = [];
@@ -547,6 +578,7 @@ export class StandInState {
     this.sessionsByRefresh.clear();
     this.materialDetails.reset();
     this.materialDetails.attachList(this.materials, this.records);
+    this.materialDetails.attachShares(() => this.shares);
     this.nextRecordId = this.records.reduce((max, r) => (r.id > max ? r.id : max), 1790012345678900000n) + 1n;
     this.nextMaterialId = this.materials.reduce((max, m) => (m.id > max ? m.id : max), 1790012345678950000n) + 1n;
     this.nextPassportId = this.users.reduce((max, u) => (u.passportId > max ? u.passportId : max), 0n) + 1n;

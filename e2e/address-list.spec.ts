@@ -28,7 +28,7 @@ test('managing: masked phones, the default badge, a new default, a copy and a de
   await expect(first).toContainText('李工 13800001234 上海市上海市浦东新区 张江路 88 号 3 号楼');
   await expect(list.getByRole('button', { name: '+ 新增地址' })).toBeVisible();
 
-  const depot = list.getByRole('article', { name: '仓库收货组 02150001234' });
+  const depot = list.getByRole('article', { name: '仓库收货组 13950001234' });
   await depot.getByRole('button', { name: '默认地址' }).click();
   await expect(page.getByText('已设为默认地址')).toBeVisible();
   await expect(list.getByRole('article').first()).toContainText('仓库收货组');
@@ -36,7 +36,7 @@ test('managing: masked phones, the default badge, a new default, a copy and a de
 
   await list.getByRole('article').first().getByRole('button', { name: '复制' }).click();
   await expect(page.getByText('已复制地址')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('仓库收货组 02150001234 江苏省苏州市吴中区 工业园 12 号仓');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('仓库收货组 13950001234 江苏省苏州市吴中区 工业园 12 号仓');
 
   await list.getByRole('article', { name: '李工 13800001234' }).getByRole('button', { name: '删除' }).click();
   const dialog = page.getByRole('dialog', { name: '删除地址' });
@@ -59,7 +59,7 @@ test('from the demand sheet the list picks an address, which fills the sheet', a
   await sheet.getByRole('button', { name: '收货信息' }).click();
   const list = listPage(page);
   await expect(list.getByRole('heading', { name: '选择地址' })).toBeVisible();
-  await list.getByRole('article', { name: '仓库收货组 02150001234' }).click();
+  await list.getByRole('article', { name: '仓库收货组 13950001234' }).click();
   await expect(sheet.getByRole('button', { name: '收货信息' })).toContainText('江苏省苏州市吴中区工业园 12 号仓');
 });
 

@@ -100,7 +100,7 @@ test('another address picked from the sheet goes with the resubmission', async (
   await sheet.getByRole('button', { name: '收货信息' }).click();
   const list = page.locator('.fw-page[data-route="/address-list"]');
   await expect(list.getByRole('heading', { name: '选择地址' })).toBeVisible();
-  await list.getByRole('article', { name: '仓库收货组 02150001234' }).click();
+  await list.getByRole('article', { name: '仓库收货组 13950001234' }).click();
   await expect(sheet.getByRole('button', { name: '收货信息' })).toContainText('江苏省苏州市吴中区工业园 12 号仓');
   await sheet.getByRole('button', { name: '一键提报' }).click();
   await expect(page.getByText('提报成功')).toBeVisible();

@@ -10,6 +10,7 @@ const NEW_NUMBER = '13912345678';
 const GATE = { message: '请先登录后再识别', returnRoute: '/tabbar' };
 /** Two materials once recognized. */
 const GUEST_TEXT = '齿轮 20 个；链条 5 米';
+const OTHER_GUEST_TEXT = '液压油 2 桶';
 
 test.beforeEach(async ({ request }) => {
   await freshStandIn(request);
@@ -45,9 +46,18 @@ async function openHome(page: Page): Promise<void> {
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 const topRoute = (page: Page) => page.locator('.fw-page:not([aria-hidden])').last();
 
-/** A record filed by a visitor on this machine, as the home page would file it. */
-async function guestRecord(request: APIRequestContext, text: string): Promise<void> {
-  const res = await request.post(`${STAND_IN}/gw-m-api/ai-reqflow/record/add`, { data: { textData: text, reportType: 1, ip: '' } });
+/** The anonymous id the app's requests carry as "x-distinct-id", once it has made one. */
+async function distinctIdOf(page: Page): Promise<string> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('analytics_anonymous_id_v1') ?? '')).not.toBe('');
+  return (await page.evaluate(() => localStorage.getItem('analytics_anonymous_id_v1')))!;
+}
+
+/** A record filed by a visitor on this machine, as the home page of the installation with this id would file it. */
+async function guestRecord(request: APIRequestContext, text: string, distinctId: string): Promise<void> {
+  const res = await request.post(`${STAND_IN}/gw-m-api/ai-reqflow/record/add`, {
+    data: { textData: text, reportType: 1, ip: '' },
+    headers: { 'x-distinct-id': distinctId },
+  });
   expect((await res.json()).code).toBe('0000');
 }
 
@@ -73,8 +83,10 @@ async function consent(page: Page): Promise<void> {
 
 test('a new number signs in with the captcha and an SMS code; the guest records join the account', async ({ page, request }) => {
   const logs = consoleOf(page);
-  await guestRecord(request, GUEST_TEXT);
   await openHome(page);
+  await guestRecord(request, GUEST_TEXT, await distinctIdOf(page));
+  // Another person's guest record on the same machine stays theirs.
+  await guestRecord(request, OTHER_GUEST_TEXT, 'another-installation');
   await page.clock.install();
   await openRouteWith(page, '/login', GATE);
 
@@ -138,6 +150,7 @@ test('a new number signs in with the captcha and an SMS code; the guest records 
   const refreshToken = await storedValue(page, 'refreshToken');
   expect(accessToken).not.toBe('');
   expect(await recordsOf(request, accessToken)).toContain(GUEST_TEXT);
+  expect(await recordsOf(request, accessToken)).not.toContain(OTHER_GUEST_TEXT);
   // The results tab reloads for the account and shows the guest's materials.
   await page.clock.runFor(1000);
   await page.getByRole('tab', { name: '料盒' }).click();

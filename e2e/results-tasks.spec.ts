@@ -67,7 +67,8 @@ test('a text filed on the home page shows its progress card on 料盒 until the 
   await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 6000 }).toBeGreaterThanOrEqual(80);
   // The stand-in finishes after 3 s; the next poll sees it, and the card runs to its end and goes.
   await expect(card).toHaveCount(0, { timeout: 12000 });
-  await expect(results(page).getByRole('article', { name: '黄铜球阀 DN20' })).toBeVisible();
+  // Recognized by the stand-in's catalogue: the row bears the product's name.
+  await expect(results(page).getByRole('article', { name: '黄铜内螺纹球阀 DN20 PN16' })).toBeVisible();
   await expect(summary(page).getByRole('img', { name: '总物料数 1' })).toBeVisible();
   expect((await recordedRequests(request, RUNNING)).length).toBeGreaterThanOrEqual(2);
 });

@@ -194,7 +194,8 @@ test('a visitor sees the materials of a text filed from the tab, and is asked to
   await openResults(page);
   await expect(results(page).getByText('暂无物料')).toBeVisible();
   await results(page).getByRole('button', { name: '文本' }).click();
-  await page.getByPlaceholder('请输入物料信息...').fill('齿轮 20 个；链条 5 米');
+  // Two items the stand-in's catalogue knows, so they open (an unrecognised one would not).
+  await page.getByPlaceholder('请输入物料信息...').fill('六角螺母 M10 20个；平垫圈 M10 20个');
   await page.getByRole('button', { name: '发送' }).click();
   await expect(rows(page)).toHaveCount(2);
   expect((await recordedRequests(request, '/gw-m-api/ai-reqflow/record/add')).length).toBe(1);

@@ -85,7 +85,8 @@ test('opened from a reminder list everything goes by the link uuid; rows show na
   await expect(bolt).toContainText('紧固件/螺栓/六角螺栓');
   await expect(bolt).toContainText('材质：304不锈钢  |  规格：M8×30  |  表面处理：  |  强度等级：A2-70');
   await expect(bolt.getByRole('img', { name: '文字' })).toBeVisible();
-  await expect(rows(page).nth(1)).toHaveAccessibleName('未命名物料');
+  // A material recognized without a product name goes by its own name in a share.
+  await expect(rows(page).nth(1)).toHaveAccessibleName('三相异步电机');
   await expect(rows(page).nth(1).getByRole('img', { name: '语音' })).toBeVisible();
   await expect(rows(page).nth(1)).toContainText('来自 3 行物料');
   await expect(rows(page).nth(2).getByRole('button', { name: '查看图片' })).toBeVisible();

@@ -40,18 +40,18 @@ describe('the stand-ins of the browser-test workers', () => {
   });
 
   it.each([
-    [['test', '--workers', '0'], {}, /--workers must be 1 to 50 workers/],
-    [['test', '--workers', '51'], {}, /--workers must be 1 to 50 workers/],
+    [['test', '--workers', '0'], {}, /--workers must be 1 to 49 workers/],
+    [['test', '--workers', '50'], {}, /--workers must be 1 to 49 workers/],
     [['test', '--workers', 'many'], {}, /got "many"/],
-    [['test'], { E2E_WORKERS: '2.5' }, /E2E_WORKERS must be 1 to 50 workers/],
+    [['test'], { E2E_WORKERS: '2.5' }, /E2E_WORKERS must be 1 to 49 workers/],
   ])('refuse %j with %j', async (argv, env, message) => {
     const m = await ports({});
     expect(() => m.workerCount(argv, env)).toThrow(message);
   });
 
   it.each([
-    ['19000', '19001', 50, false],
-    ['19000', '19200', 50, false],
+    ['19000', '19001', 49, false],
+    ['19000', '19200', 49, false],
     ['19000', '19010', 5, false],
     ['19000', '19010', 6, true],
     ['19000', '19002', 2, true],
@@ -59,5 +59,14 @@ describe('the stand-ins of the browser-test workers', () => {
     const m = await ports({ E2E_PORT: e2e, ORIGINS_PORT: origins });
     if (fails) expect(() => m.checkPorts(workers)).toThrow(/both take port \d+/);
     else expect(() => m.checkPorts(workers)).not.toThrow();
+  });
+
+  it('put the dev-run stand-in above every pair unless told otherwise, and refuse it on a worker\'s port', async () => {
+    const m = await ports({ E2E_PORT: '19000', ORIGINS_PORT: '19001', START_E2E_PORT: undefined });
+    expect(m.START_PORT).toBe(19098);
+    expect(() => m.checkPorts(49)).not.toThrow();
+    const taken = await ports({ E2E_PORT: '19000', ORIGINS_PORT: '19001', START_E2E_PORT: '19003' });
+    expect(() => taken.checkPorts(2)).toThrow(/both take port 19003/);
+    expect(() => taken.checkPorts(1)).not.toThrow();
   });
 });

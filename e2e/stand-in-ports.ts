@@ -8,8 +8,14 @@ import { availableParallelism } from 'node:os';
 export const BASE_E2E_PORT = Number(process.env.E2E_PORT ?? 18787);
 export const BASE_ORIGINS_PORT = Number(process.env.ORIGINS_PORT ?? 18788);
 
-/** The most workers whose ports stay within the hundred above the bases. */
-export const MAX_WORKERS = 50;
+/** The most workers whose ports stay within the hundred above the bases, beside the dev-run stand-in. */
+export const MAX_WORKERS = 49;
+
+/**
+ * The one stand-in that serves the app as `npm start` builds it: that build names its gateway's port, so all
+ * workers share this stand-in, above every worker's pair.
+ */
+export const START_PORT = Number(process.env.START_E2E_PORT ?? BASE_E2E_PORT + 2 * MAX_WORKERS);
 
 /**
  * The worker this process runs tests for. Playwright numbers its workers from 0 and gives a worker that replaces
@@ -52,14 +58,14 @@ export function workerCount(argv: readonly string[] = process.argv, env: Record<
   return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 }
 
-/** Fails when a worker's stand-in would take the port of another's. */
+/** Fails when two stand-ins (any worker's pair, or the dev-run one) would take one port. */
 export function checkPorts(workers: number): void {
-  const e2e = new Set(Array.from({ length: workers }, (_, i) => standInPorts(i).e2e));
-  const clash = Array.from({ length: workers }, (_, i) => standInPorts(i).origins).find((port) => e2e.has(port));
+  const ports = [...Array.from({ length: workers }, (_, i) => Object.values(standInPorts(i))).flat(), START_PORT];
+  const clash = ports.find((port, i) => ports.indexOf(port) !== i);
   if (clash !== undefined) {
     throw new Error(
-      `With ${workers} workers the stand-ins from E2E_PORT=${BASE_E2E_PORT} and ORIGINS_PORT=${BASE_ORIGINS_PORT} both take port ${clash}; ` +
-        'pick bases an odd number apart (such as 19000 and 19001) or fewer workers.',
+      `With ${workers} workers the stand-ins from E2E_PORT=${BASE_E2E_PORT}, ORIGINS_PORT=${BASE_ORIGINS_PORT} and START_E2E_PORT=${START_PORT} ` +
+        `both take port ${clash}; pick bases an odd number apart (such as 19000 and 19001) or fewer workers.`,
     );
   }
 }

@@ -20,6 +20,24 @@ export function standInOrigins(origin) {
   return Object.fromEntries(names.map((name) => [name, origin]));
 }
 
+/** The stand-in's page of filed demands, which a dev build names as its purchasing portal. */
+export const PORTAL_PATH = '/portal';
+// The stand-in's map service takes any well-formed key; this development key opens nothing elsewhere.
+const DEV_MAP_KEY = '00000000000000000000000000000000';
+
+/**
+ * The environment `npm start` builds the app with for a stand-in at `origin` (http://host:port): flavor dev
+ * unless VITE_FLAVOR says otherwise, every origin at the stand-in, and what a dev run needs besides (a map key
+ * while the map service is the stand-in, the portal named by "提报成功！"). Settings given in `base` win.
+ */
+export function startBuildEnv(origin, base = process.env) {
+  const env = { ...base, VITE_FLAVOR: base.VITE_FLAVOR || 'dev' };
+  for (const [name, value] of Object.entries(standInOrigins(origin))) env[name] = base[name] || value;
+  if (env.VITE_AMAP_WEB_ORIGIN === origin) env.VITE_AMAP_WEB_KEY = base.VITE_AMAP_WEB_KEY || DEV_MAP_KEY;
+  env.VITE_PURCHASE_PORTAL_DOMAIN = base.VITE_PURCHASE_PORTAL_DOMAIN || `${new URL(origin).host}${PORTAL_PATH}`;
+  return env;
+}
+
 const STAMP = join(root, 'node_modules', '.install-stamp');
 
 function lockHash() {

@@ -2,7 +2,7 @@
 // `npm start`: installs what is missing, builds the app (flavor dev unless VITE_FLAVOR says otherwise), starts the
 // stand-in back end and serves the built app from it on 127.0.0.1.
 import { spawnSync } from 'node:child_process';
-import { bin, ensureDependencies, root, standInOrigins, startStandIn } from './setup.mjs';
+import { bin, ensureDependencies, root, startBuildEnv, startStandIn } from './setup.mjs';
 
 const host = '127.0.0.1';
 const port = Number(process.env.PORT ?? 8787);
@@ -13,10 +13,9 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 
 await ensureDependencies();
 
-// The app's default origins point at the stand-in; keep them in step with the port it runs on.
+// The app's origins point at the stand-in; keep them in step with the port it runs on.
 const origin = `http://${host}:${port}`;
-const env = { ...process.env, VITE_FLAVOR: process.env.VITE_FLAVOR || 'dev' };
-for (const [name, value] of Object.entries(standInOrigins(origin))) env[name] = process.env[name] || value;
+const env = startBuildEnv(origin);
 console.log(`building the app (flavor ${env.VITE_FLAVOR})…`);
 const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, env, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);

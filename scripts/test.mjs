@@ -2,11 +2,14 @@
 // The one test command: installs what is missing, then type-checks, lints, runs the unit tests, builds, and runs
 // the browser tests. Each step prints one line when it passes and its whole output when it fails.
 import { spawn } from 'node:child_process';
-import { bin, ensureBrowser, ensureDependencies, root, standInOrigins } from './setup.mjs';
+import { bin, ensureBrowser, ensureDependencies, root, standInOrigins, startBuildEnv } from './setup.mjs';
 
 // Two checkouts can run their tests side by side when each picks its own ports.
 const E2E_PORT = Number(process.env.E2E_PORT ?? 18787);
 const ORIGINS_PORT = Number(process.env.ORIGINS_PORT ?? 18788);
+// The stand-in that serves the app as `npm start` builds it: its build names this port, which lies above every
+// worker's pair of stand-ins (e2e/stand-in-ports.ts places it the same way).
+const START_E2E_PORT = Number(process.env.START_E2E_PORT ?? E2E_PORT + 98);
 
 function run(name, cmd, args, env = {}) {
   const started = Date.now();
@@ -63,6 +66,11 @@ async function main() {
       // Its hosts are the page's own: every browser-test worker serves this one build from a stand-in of its own.
       ...standInOrigins('same-origin'),
     }),
+    // Built as `npm start` builds it (its env, the flavor dev), for the walk through a dev run.
+    await run('build (as npm start)', bin('vite'), ['build', '--logLevel', 'warn'], {
+      ...startBuildEnv(`http://127.0.0.1:${START_E2E_PORT}`, {}),
+      APP_OUT_DIR: 'dist-start',
+    }),
     await run('build (other origins)', bin('vite'), ['build', '--logLevel', 'warn'], {
       VITE_FLAVOR: 'uat',
       APP_OUT_DIR: 'dist-origins',
@@ -82,6 +90,7 @@ async function main() {
     CHROMIUM_PATH: chromium,
     E2E_PORT: String(E2E_PORT),
     ORIGINS_PORT: String(ORIGINS_PORT),
+    START_E2E_PORT: String(START_E2E_PORT),
   });
   console.log(`${e2e ? 'all checks passed' : 'browser tests failed'} in ${Math.round((Date.now() - started) / 1000)} s`);
   process.exit(e2e ? 0 : 1);

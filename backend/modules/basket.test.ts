@@ -71,6 +71,9 @@ describe('exporting materials', () => {
     expect(first.id).toBe(OWN[0]);
     expect(sheet.getRow(2).getCell(3).value).toBe(first.productName);
     expect(sheet.getRow(2).getCell(4).value).toBe([catalog.catalogName1, catalog.catalogName2, catalog.catalogName3].join(' / '));
+    // Quantities are numbers, so a spreadsheet can add them up.
+    expect(sheet.getRow(2).getCell(6).value).toBe(Number(first.quantity));
+    expect(typeof sheet.getRow(3).getCell(6).value).toBe('number');
   });
 
   it('refuses another user\'s material', async () => {

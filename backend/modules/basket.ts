@@ -63,6 +63,14 @@ function keyAttrText(json: JsonObject): string {
     .join('；');
 }
 
+/** A quantity as a number cell, so the sheet can sum it; a value that is no number stays as written. */
+function quantityCell(value: JsonValue | undefined): number | string {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  const written = text(value).trim();
+  return /^-?\d+(\.\d+)?$/.test(written) ? Number(written) : written;
+}
+
 /** A real .xlsx workbook of these materials, one row each. */
 export async function materialsWorkbook(materials: readonly StoredMaterial[]): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
@@ -85,7 +93,7 @@ export async function materialsWorkbook(materials: readonly StoredMaterial[]): P
       productName: text(m.json.productName),
       catalog: catalogPath(m.json),
       attrs: keyAttrText(m.json),
-      quantity: text(m.json.quantity),
+      quantity: quantityCell(m.json.quantity),
       unit: text(m.json.unit),
       textData: text(m.json.textData),
     });

@@ -52,14 +52,9 @@ function nameOf(state: StandInState, passportId: bigint): string {
   return user && typeof user.info.name === 'string' ? user.info.name : '';
 }
 
-/** Everybody on the shares holding the material: owners and members, of both kinds of stored share. */
+/** Everybody on the shares holding the material (the fixture's and those made in the app): owners and members. */
 function peopleOfMaterial(state: StandInState, materialId: bigint): Set<bigint> {
   const out = new Set<bigint>();
-  for (const s of state.shares) {
-    if (s.deleted || !s.materialIds.includes(materialId)) continue;
-    out.add(s.ownerId);
-    for (const id of s.members.keys()) out.add(id);
-  }
   for (const s of state.materialDetails.sharesOf(materialId)) {
     out.add(s.passportId);
     for (const m of s.members) out.add(m.passportId);
@@ -185,15 +180,8 @@ function seedShares(state: StandInState): StoredShare[] {
       gmtCreate: chinaTimestamp(Date.now()),
       deleted: false,
     };
+    // The detail editor reads the share module's list, so it knows this share from now on.
     state.shares.push(share);
-    state.materialDetails.shares.push({
-      id: BigInt(share.id),
-      passportId: share.ownerId,
-      themeName: share.themeName,
-      linkUuid: share.linkUuid,
-      materialIds: share.materialIds,
-      members: seed.members.map(([passportId, permission]) => ({ passportId, permission })),
-    });
     return share;
   });
 }

@@ -202,3 +202,22 @@ describe('merging the records made before signing in', () => {
     expect(content[0].textData).toBe('齿轮');
   });
 });
+
+describe('guests on one machine', () => {
+  it("are told apart by their installation's distinct id: a sign-in takes only its own guest's records", async () => {
+    const file = (text: string, distinctId: string) =>
+      t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/add`, payload: { textData: text, reportType: 1, ip: '' }, headers: { 'x-distinct-id': distinctId } });
+    await file('齿轮 20 个', 'install-a');
+    await file('链条 5 米', 'install-b');
+    expect((await sendCode({ mobile: KNOWN })).ok).toBe(true);
+    const code = await codeSentTo(KNOWN);
+    const signedIn = await post(`${AI_CENTER}/u/login`, { ...SOURCE, username: KNOWN, smsCode: code }, { 'x-distinct-id': 'install-a' });
+    const token = (signedIn.data as { accessToken: string }).accessToken;
+    // After signing in the app sends the account's id as its distinct id; the sign-in remembered the guest.
+    const merged = await post(`${AI_REQ_FLOW}/record/mergeUnLoginRecord`, undefined, { ...t.bearer(token), 'x-distinct-id': '1790012345678900002' });
+    expect(merged).toEqual({ ok: true, msg: 'success', data: { merged: 1 } });
+    const page = await post(`${AI_REQ_FLOW}/record/page`, { page: 1, size: 10 }, t.bearer(token));
+    expect((page.data as { content: { textData: string }[] }).content.map((r) => r.textData)).toContain('齿轮 20 个');
+    expect((page.data as { content: { textData: string }[] }).content.map((r) => r.textData)).not.toContain('链条 5 米');
+  });
+});

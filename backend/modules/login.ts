@@ -1,10 +1,11 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { JsonValue } from '../../src/shared/json/lossless-json';
-import { requireUser } from '../auth';
+import { callerOf, requireUser } from '../auth';
 import { AI_CENTER, AI_REQ_FLOW, flagFail, flagLoginFailure, flagOk } from '../gateway';
 import { isJsonObject, type JsonObject } from '../json';
 import type { StandInState, UserRecord } from '../state';
+import { visitorKey } from './records';
 
 // Signing in: whether a number is registered, SMS codes (a captcha ticket first for numbers we do not know,
 // one code per number a minute), the login by code or password (unknown numbers are registered on their
@@ -91,8 +92,9 @@ function knownUser(state: StandInState, mobile: string): UserRecord | undefined 
 }
 
 /** The login reply's "data": a fresh session and the user. */
-function loginData(state: StandInState, user: UserRecord, isNewRegister: boolean) {
+function loginData(state: StandInState, user: UserRecord, isNewRegister: boolean, request: FastifyRequest) {
   const session = state.createSession(user.passportId);
+  session.visitor = visitorKey(request);
   return {
     accessToken: session.accessToken,
     refreshToken: session.refreshToken,
@@ -192,7 +194,7 @@ export function registerLogin(app: FastifyInstance, state: StandInState, options
     const isNew = !knownUser(state, username);
     const user = state.userByPhone(username);
     state.signIn.wechatBindings.set(issued.openId, user.passportId);
-    return flagOk({ ...loginData(state, user, isNew), passportId: user.passportId });
+    return flagOk({ ...loginData(state, user, isNew, request), passportId: user.passportId });
   });
 
   app.post(`${AI_CENTER}/u/code/retrieve`, async (request) => {
@@ -221,7 +223,7 @@ export function registerLogin(app: FastifyInstance, state: StandInState, options
     const user = knownUser(state, mobile);
     if (!user || !takeSmsCode(state, 'retrieve', mobile, smsCode)) return flagFail(TEXTS.wrongCode);
     setPassword(state, user, password);
-    return flagOk(loginData(state, user, false));
+    return flagOk(loginData(state, user, false, request));
   });
 
   app.post(`${AI_CENTER}/u/login`, async (request) => {
@@ -234,11 +236,11 @@ export function registerLogin(app: FastifyInstance, state: StandInState, options
     if (smsCode !== undefined) {
       if (!takeSmsCode(state, 'login', username, smsCode)) return flagFail(TEXTS.wrongCode);
       const isNew = !knownUser(state, username);
-      return flagOk(loginData(state, state.userByPhone(username), isNew));
+      return flagOk(loginData(state, state.userByPhone(username), isNew, request));
     }
     const user = state.users.find((u) => u.mobile === username || u.info.username === username);
     if (!user || !passwordMatches(state, user, password ?? '')) return flagFail(TEXTS.wrongPassword);
-    return flagOk(loginData(state, user, false));
+    return flagOk(loginData(state, user, false, request));
   });
 
   app.post(`${AI_CENTER}/u/loginByThirdPlatform`, async (request) => {
@@ -253,16 +255,19 @@ export function registerLogin(app: FastifyInstance, state: StandInState, options
     const user = passportId === undefined ? undefined : state.userById(passportId);
     if (!user) return flagOk({ isBind: false });
     state.signIn.wechatCodes.delete(code);
-    return flagOk(loginData(state, user, false));
+    return flagOk(loginData(state, user, false, request));
   });
 
   app.post(`${AI_REQ_FLOW}/record/mergeUnLoginRecord`, async (request, reply) => {
     const user = requireUser(request, reply, state, flagLoginFailure);
     if (!user) return reply;
-    const visitor = `visitor:${request.ip}`;
+    // The visitor this person was: as the sign-in saw them, and as this request says (after signing in the app
+    // may already send the account's id as its distinct id).
+    const caller = callerOf(request, state);
+    const visitors = new Set([visitorKey(request), ...(caller.kind === 'user' && caller.session.visitor ? [caller.session.visitor] : [])]);
     let merged = 0;
     for (const r of state.records) {
-      if (r.owner !== visitor) continue;
+      if (!visitors.has(r.owner)) continue;
       r.owner = `user:${user.passportId}`;
       r.passportId = user.passportId;
       r.customerCode = user.customerCode;

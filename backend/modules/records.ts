@@ -7,7 +7,7 @@ import { recognizeRecord } from './results';
 import { chinaDay, chinaTimestamp, type RecordedRequest, type StandInState, type StoredRecord, type UserRecord } from '../state';
 
 // Recognition records: filing one (with a daily quota per caller), uploading the files a record refers to,
-// and the caller's own records page by page. Records filed by a visitor belong to the visitor's address.
+// and the caller's own records page by page. Records filed by a visitor belong to the visitor's installation.
 
 export const QUOTA_USED_UP = '今日试用额度已用尽';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -40,6 +40,8 @@ interface RecordInput {
   textData: string | null;
   fileName: string | null;
   fileUrl: string | null;
+  /** What the app says its picture shows (a live detection's label). */
+  labels: string[];
 }
 
 /** Checks the body of "/record/add"; gives the record's fields or the reason it is refused. */
@@ -63,32 +65,52 @@ export function readRecordBody(body: unknown): RecordInput | string {
   switch (reportType) {
     case 1:
       if (!isFilled(b.textData)) return '文本识别需要 textData';
-      return { reportType, textData, fileName: null, fileUrl: null };
+      return { reportType, textData, fileName: null, fileUrl: null, labels: [] };
     case 2:
       if (!isFilled(b.textData) && !isFilled(b.fileUrl)) return '语音识别需要 textData 或 fileUrl';
-      return { reportType, textData, fileName: null, fileUrl: single };
+      return { reportType, textData, fileName: null, fileUrl: single, labels: [] };
     case 3: {
       if (!isFilled(b.fileName)) return '图片识别需要 fileName';
       if (list.length > 0) {
         if (b.uploadMode !== 1) return '多张图片需要 uploadMode 1';
         if (!list.every((u) => u.trim() !== '')) return 'fileUrlList 不能含空地址';
-        return { reportType, textData: null, fileName, fileUrl: list.join(',') };
+        return { reportType, textData: null, fileName, fileUrl: list.join(','), labels: [] };
       }
       if (!isFilled(b.fileUrl)) return '图片识别需要 fileUrl 或 fileUrlList';
-      return { reportType, textData: null, fileName, fileUrl: single };
+      return { reportType, textData: null, fileName, fileUrl: single, labels: [] };
     }
     default: {
       if (!isText(b.textData)) return '实时识别需要 textData';
       if (!isFilled(b.fileUrl)) return '实时识别需要 fileUrl';
       const cameraText = b.cameraText;
       if (!isTextList(cameraText) || cameraText.length === 0) return '实时识别需要 cameraText';
-      return { reportType, textData, fileName: null, fileUrl: single };
+      return { reportType, textData, fileName: null, fileUrl: single, labels: cameraText };
     }
   }
 }
 
+const DISTINCT_ID = /^[\w.:-]{1,128}$/;
+
+/**
+ * Who a visitor is: the installation's distinct id that the app sends with every request ("x-distinct-id"),
+ * so that several people on one machine keep their own records; the address the request came from when a
+ * caller sends none.
+ */
+export function visitorKey(request: FastifyRequest): string {
+  const header = request.headers['x-distinct-id'];
+  const id = typeof header === 'string' ? header.trim() : '';
+  return DISTINCT_ID.test(id) ? `visitor:id:${id}` : `visitor:${request.ip}`;
+}
+
+/** Whose records a caller's are: the user's, or the visitor's. */
 export function callerKey(user: UserRecord | null, request: FastifyRequest): string {
-  // A visitor is counted by the address the request came from, not by the "ip" the body claims.
+  return user ? `user:${user.passportId}` : visitorKey(request);
+}
+
+/** Who a caller's filings are counted against: a user, or the address a visitor calls from. */
+function quotaKey(user: UserRecord | null, request: FastifyRequest): string {
+  // A visitor is counted by the address the request came from, not by the "ip" the body claims nor by the
+  // distinct id, which the caller chooses and could change at every request.
   return user ? `user:${user.passportId}` : `visitor:${request.ip}`;
 }
 
@@ -142,10 +164,10 @@ export function registerRecords(app: FastifyInstance, state: StandInState): void
     const input = readRecordBody(request.body);
     if (typeof input === 'string') return refuse(reply, 400, input);
     const now = Date.now();
-    const quotaKey = `${chinaDay(now)}|${callerKey(caller.user, request)}`;
-    const used = state.recordCounts.get(quotaKey) ?? 0;
+    const counted = `${chinaDay(now)}|${quotaKey(caller.user, request)}`;
+    const used = state.recordCounts.get(counted) ?? 0;
     if (used >= state.settings.recordDailyQuota) return codeReply('454', QUOTA_USED_UP, 'msg');
-    state.recordCounts.set(quotaKey, used + 1);
+    state.recordCounts.set(counted, used + 1);
     const record: StoredRecord = {
       id: state.newRecordId(),
       owner: callerKey(caller.user, request),
@@ -162,7 +184,7 @@ export function registerRecords(app: FastifyInstance, state: StandInState): void
       createdAt: now,
     };
     state.records.push(record);
-    recognizeRecord(state, record, caller.user, now);
+    recognizeRecord(state, record, caller.user, now, input.labels);
     return codeReply('0000', '提交成功', 'msg', { id: record.id });
   });
 

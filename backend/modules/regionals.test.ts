@@ -48,6 +48,36 @@ describe('map web service', () => {
     const regeo = t.body(await t.call({ method: 'GET', url: `/v3/geocode/regeo?key=${KEY}&location=116.407400,39.904200&radius=500&extensions=all` }));
     expect((regeo.regeocode as { addressComponent: { adcode: string } }).addressComponent.adcode).toBe('110101');
     const text = t.body(await t.call({ method: 'GET', url: `/v3/place/text?key=${KEY}&keywords=${encodeURIComponent('公园')}&citylimit=true` }));
-    expect((text.pois as { name: string }[]).map((p) => p.name)).toEqual(['人民公园']);
+    expect((text.pois as { name: string }[]).map((p) => p.name)).toEqual(['人民公园（模拟）']);
+  });
+
+  it.each([
+    ['Beijing', '116.410000,39.915000', '110101', '北京市东城区'],
+    ['Shanghai, Zhangjiang', '121.590000,31.200000', '310115', '上海市浦东新区'],
+    ['Shenzhen, Nanshan', '113.940000,22.540000', '440305', '广东省深圳市南山区'],
+  ])('answers a regeo from the point asked: %s', async (_where, location, adcode, prefix) => {
+    const regeo = t.body(await t.call({ method: 'GET', url: `/v3/geocode/regeo?key=${KEY}&location=${location}&radius=500&extensions=all` }));
+    const code = regeo.regeocode as { formatted_address: string; addressComponent: { adcode: string }; pois: { name: string; location: string }[] };
+    expect(code.addressComponent.adcode).toBe(adcode);
+    expect(code.formatted_address.startsWith(prefix)).toBe(true);
+    // Its places are around the point and say they are made up.
+    const [lng] = location.split(',').map(Number);
+    for (const p of code.pois) {
+      expect(p.name).toMatch(/（模拟）$/);
+      expect(Math.abs(Number(p.location.split(',')[0]) - lng)).toBeLessThan(0.01);
+    }
+  });
+
+  it('finds keyword places in the city asked for', async () => {
+    const search = async (city: string) =>
+      t.body(await t.call({ method: 'GET', url: `/v3/place/text?key=${KEY}&keywords=${encodeURIComponent('机电城')}&city=${encodeURIComponent(city)}&citylimit=true` }))
+        .pois as { name: string; location: string }[];
+    const shenzhen = await search('深圳市');
+    expect(shenzhen.length).toBeGreaterThan(0);
+    for (const p of shenzhen) {
+      expect(p.name).toContain('机电城');
+      expect(Math.abs(Number(p.location.split(',')[1]) - 22.52)).toBeLessThan(0.05);
+    }
+    expect(await search('不存在的城市')).not.toEqual(shenzhen);
   });
 });

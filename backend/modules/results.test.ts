@@ -130,7 +130,8 @@ describe('a filed record', () => {
     await t.call({ method: 'POST', url: `${AI_REQ_FLOW}/record/add`, headers: t.bearer(accessToken), payload: { textData: '轴承', reportType: 1, ip: '' } });
     const names = (await resultPage(accessToken, { size: 10, resultType: null, poolExist: null })).content.map((row) => row.materialName);
     expect(names).toEqual(['轴承']);
-    expect(await statistics(accessToken)).toMatchObject({ nums: 1, standCount: 1 });
+    // A family without its model waits to be clarified.
+    expect(await statistics(accessToken)).toMatchObject({ nums: 1, standCount: 0, nonStandCount: 1 });
   });
 });
 

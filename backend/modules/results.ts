@@ -4,6 +4,7 @@ import { optionalUser } from '../auth';
 import { AI_REQ_FLOW, absoluteUrls, codeReply, originOf } from '../gateway';
 import { isJsonObject, type JsonObject } from '../json';
 import { chinaTimestamp, type StandInState, type StoredMaterial, type StoredRecord, type UserRecord } from '../state';
+import { recognizeDescription, recognizePicture, type Recognized } from '../recognition';
 import { callerKey } from './records';
 
 // The recognized materials of the caller's records: the results list, paged by a cursor (ids descending, the
@@ -13,8 +14,6 @@ import { callerKey } from './records';
 
 const MAX_PAGE_SIZE = 100;
 const RESULT_TYPES = [1, 2, 3, 4, 5];
-/** How many materials the stand-in's recognition makes of one text at most. */
-const MAX_MATERIALS_PER_TEXT = 5;
 
 const loginFailure = (text: string) => codeReply('401', text, 'message');
 
@@ -83,55 +82,53 @@ function materialView(json: JsonObject, origin: string): JsonObject {
   return out;
 }
 
-/** The pieces of a typed or spoken description that name one material each. */
-function describedItems(text: string | null): string[] {
-  if (!text) return [];
-  return text
-    .split(/[\n；;]+/)
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .slice(0, MAX_MATERIALS_PER_TEXT);
-}
-
 const UNNAMED_BY_REPORT: Record<number, string> = { 2: '语音识别物料', 3: '图片识别物料', 4: '实时识别物料' };
 
+/** What a filed record is recognized as: its description read item by item, or its picture as the app labelled it. */
+function recognitionsOf(state: StandInState, record: StoredRecord, labels: readonly string[]): Recognized[] {
+  const fallback = UNNAMED_BY_REPORT[record.reportType] ?? '未命名物料';
+  if (record.reportType === 3 || record.reportType === 4) return [recognizePicture(state.catalogue, labels[0] ?? null, fallback)];
+  const found = recognizeDescription(state.catalogue, record.textData ?? '');
+  return found.length > 0 ? found : [recognizePicture(state.catalogue, null, fallback)];
+}
+
 /**
- * The stand-in's recognition of a filed record: one material per described item (one for a record without
- * text), waiting to be confirmed, ready once the configured recognition time has passed.
+ * The stand-in's recognition of a filed record: one material per described item (one for a picture or a
+ * recording without text), ready once the configured recognition time has passed. `labels` are what the app
+ * said its picture shows (a live detection's label).
  */
-export function recognizeRecord(state: StandInState, record: StoredRecord, user: UserRecord | null, now = Date.now()): void {
-  const items = describedItems(record.textData);
-  const names = items.length > 0 ? items : [UNNAMED_BY_REPORT[record.reportType] ?? '未命名物料'];
+export function recognizeRecord(state: StandInState, record: StoredRecord, user: UserRecord | null, now = Date.now(), labels: readonly string[] = []): void {
   const userName = user && typeof user.info.name === 'string' ? user.info.name : null;
-  for (const name of names) {
+  for (const found of recognitionsOf(state, record, labels)) {
     const id = state.newMaterialId();
     state.materials.push({
       id,
       recordId: record.id,
       readyAt: now + state.settings.recognitionDelayMs,
+      recSkus: found.recSkus,
       json: {
         id,
         gmtCreate: chinaTimestamp(now),
         passportId: record.passportId,
-        materialName: name.slice(0, 40),
+        materialName: found.materialName,
         materialNo: null,
-        resultType: 1,
+        resultType: found.resultType,
         status: 2,
         textData: record.textData,
-        productName: null,
-        unit: '件',
-        quantity: 1,
+        productName: found.productName,
+        unit: found.unit,
+        quantity: found.quantity,
         deliveryDate: null,
         mergeFlag: 0,
         userName,
-        catalog: null,
-        keyAttrs: [],
+        catalog: found.catalog,
+        keyAttrs: found.keyAttrs,
         repeatId: null,
         reportType: record.reportType,
         fileUrl: record.fileUrl,
         fileName: record.fileName,
         keyword: null,
-        poolExist: 0,
+        poolExist: found.poolExist,
       },
     });
   }

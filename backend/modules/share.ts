@@ -129,7 +129,11 @@ function detailView(state: StandInState, share: StoredShare, origin: string): Js
     .map((id) => state.materials.find((m) => m.id === id))
     .filter((m) => m !== undefined)
     .map((m) => {
-      const json: JsonObject = { ...m.json, linkUuid: share.linkUuid };
+      // Each material opens in the detail editor by its own link uuid, made when it is first shared.
+      if (typeof m.json.linkUuid !== 'string' || m.json.linkUuid === '') m.json.linkUuid = randomUUID();
+      const json: JsonObject = { ...m.json };
+      // A share names its rows by the product; a material recognized without one goes by its own name.
+      if (typeof json.productName !== 'string' || json.productName.trim() === '') json.productName = json.materialName ?? null;
       if (typeof json.fileUrl === 'string') json.fileUrl = absoluteUrls(json.fileUrl, origin);
       return json;
     });
