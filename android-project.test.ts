@@ -116,7 +116,7 @@ describe('the native plugins', () => {
       .map((f) => read(`./src/${f}`));
     for (const name of nativePlugins) expect(sources.some((text) => text.includes(`from '${name}'`)), name).toBe(true);
     const byName = new Set(sources.flatMap((text) => [...text.matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)].map((m) => m[1])));
-    expect([...byName].sort()).toEqual(['AppWebView', 'Captcha', 'HarmonyPermission', 'MethodChannel', 'Wechat']);
+    expect([...byName].sort()).toEqual(['AppWebView', 'HarmonyPermission', 'MethodChannel', 'Wechat']);
   });
 
   it('are all in the committed Android project, and nothing else is', () => {

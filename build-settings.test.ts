@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_STANDIN_ORIGIN, PAGE_ORIGIN, resolveBuildSettings, withPageOrigin } from './build-settings';
+import { DEFAULT_CAPTCHA_SCRIPT_URL, DEFAULT_STANDIN_ORIGIN, PAGE_ORIGIN, resolveBuildSettings, withPageOrigin } from './build-settings';
 
 describe('resolveBuildSettings', () => {
   it('without settings builds the dev flavor against the local stand-in, analytics going to the gateways', () => {
@@ -15,8 +15,13 @@ describe('resolveBuildSettings', () => {
       speechAppKey: '',
       speechAccessToken: '',
       captchaAppId: '',
+      captchaScriptUrl: 'https://turing.captcha.qcloud.com/TCaptcha.js',
       deviceFakes: false,
     });
+    expect(resolveBuildSettings({ VITE_CAPTCHA_SCRIPT_URL: 'http://127.0.0.1:18788/captcha-sdk/TCaptcha.js' }, '1.0.0').captchaScriptUrl).toBe(
+      'http://127.0.0.1:18788/captcha-sdk/TCaptcha.js',
+    );
+    expect(DEFAULT_CAPTCHA_SCRIPT_URL).toBe('https://turing.captcha.qcloud.com/TCaptcha.js');
     expect(resolveBuildSettings({ VITE_DEVICE_FAKES: 'true', VITE_CAPTCHA_APP_ID: '190000001' }, '1.0.0')).toMatchObject({
       deviceFakes: true,
       captchaAppId: '190000001',
@@ -43,6 +48,9 @@ describe('resolveBuildSettings', () => {
     [{ VITE_PROD_WEB_ORIGIN: 'https://web.example.com/app' }, /VITE_PROD_WEB_ORIGIN must be an origin without a path/],
     [{ VITE_PROD_ANALYTICS_ORIGIN: 'https://a.example.com/?x=1' }, /without a path/],
     [{ VITE_CAPTCHA_APP_ID: '12345678' }, /VITE_CAPTCHA_APP_ID must be nine digits/],
+    [{ VITE_CAPTCHA_SCRIPT_URL: 'http://captcha.example.com/TCaptcha.js' }, /VITE_CAPTCHA_SCRIPT_URL must be an https address/],
+    [{ VITE_CAPTCHA_SCRIPT_URL: 'javascript:alert(1)' }, /VITE_CAPTCHA_SCRIPT_URL must be an https address/],
+    [{ VITE_CAPTCHA_SCRIPT_URL: 'TCaptcha.js' }, /VITE_CAPTCHA_SCRIPT_URL must be an https address/],
     [{ VITE_DEVICE_FAKES: 'yes' }, /VITE_DEVICE_FAKES must be true or false/],
     [{ VITE_PURCHASE_PORTAL_DOMAIN: 'https://portal.example.com' }, /VITE_PURCHASE_PORTAL_DOMAIN must be a domain name/],
     [{ VITE_PURCHASE_PORTAL_DOMAIN: 'portal' }, /VITE_PURCHASE_PORTAL_DOMAIN must be a domain name/],

@@ -40,6 +40,8 @@ export interface BuildSettings {
   wechatMiniProgramId: string;
   /** The nine-digit app id of the captcha service; empty in builds without it. */
   captchaAppId: string;
+  /** The address of the captcha service's web SDK, loaded at the captcha step when there is an app id. */
+  captchaScriptUrl: string;
   amapAndroidKey: string;
   amapIosKey: string;
   /** The map provider's web-service host (an origin) and its key, 32 lowercase hexadecimal characters or empty. */
@@ -100,6 +102,26 @@ function optionalMatching(env: Record<string, string | undefined>, name: string,
   return value;
 }
 
+/** Where the captcha service documents its web SDK to be loaded from. */
+export const DEFAULT_CAPTCHA_SCRIPT_URL = 'https://turing.captcha.qcloud.com/TCaptcha.js';
+
+/**
+ * The captcha SDK's address. The script runs in the app's own document, beside the session, so it comes over
+ * https; plain http only from this machine (a stand-in serving a scripted SDK to the browser tests).
+ */
+function scriptAddress(env: Record<string, string | undefined>, name: string, fallback: string): string {
+  const raw = (env[name] ?? '').trim() || fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an https address, got "${raw}"`);
+  }
+  const local = url.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !local) throw new Error(`${name} must be an https address, got "${raw}"`);
+  return url.href;
+}
+
 function httpsOrigin(env: Record<string, string | undefined>, name: string): string {
   const value = origin(env, name, '');
   if (!value.startsWith('https:')) throw new Error(`${name} must use https, got "${env[name]}"`);
@@ -142,6 +164,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     amapTileUrl: optionalMatching(env, 'VITE_AMAP_TILE_URL', /^https?:\/\/[^\s]*(?=.*\{z\})(?=.*\{x\})(?=.*\{y\})[^\s]*$/, 'an http or https address holding {z}, {x} and {y}'),
     amapHarmonyKey: optionalMatching(env, 'VITE_AMAP_HARMONY_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     captchaAppId,
+    captchaScriptUrl: scriptAddress(env, 'VITE_CAPTCHA_SCRIPT_URL', DEFAULT_CAPTCHA_SCRIPT_URL),
     deviceFakes,
     speechGatewayOrigin: (env.VITE_SPEECH_GATEWAY_ORIGIN ?? '').trim() === '' ? '' : httpsOrigin(env, 'VITE_SPEECH_GATEWAY_ORIGIN'),
     speechAppKey: optionalMatching(env, 'VITE_SPEECH_APP_KEY', /^[A-Za-z0-9]{16}$/, '16 letters and digits'),

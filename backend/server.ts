@@ -8,6 +8,7 @@ import { installJsonCodec } from './json';
 import { registerAccount } from './modules/account';
 import { registerAmapWebService } from './modules/amap-web-service';
 import { registerAnalytics } from './modules/analytics';
+import { registerCaptchaSdk } from './modules/captcha-sdk';
 import { registerCertification, registerCertificationControl } from './modules/certification';
 import { registerBasket } from './modules/basket';
 import { registerDeliveryAddress } from './modules/delivery-address';
@@ -74,6 +75,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerUserAndSession(app, state);
   registerLogin(app, state, { control: options.control });
+  // The scripted captcha SDK is for the browser tests only.
+  if (options.control) registerCaptchaSdk(app, state);
   registerVersion(app, state);
   registerDeliveryAddressEdit(app, state);
   registerRecords(app, state);

@@ -121,6 +121,10 @@ export interface SignInState {
   /** The code last sent to a number, when, and how many wrong tries it has had. */
   smsCodes: Map<string, { code: string; sentAt: number; wrongTries: number }>;
   usedTickets: Set<string>;
+  /** Tickets the scripted captcha SDK issued and nobody has spent yet: their random string, app id and time. */
+  issuedTickets: Map<string, { randstr: string; appId: string; issuedAt: number }>;
+  /** How the scripted captcha SDK answers its next puzzles. */
+  captchaSdkMode: CaptchaSdkMode;
   /** Authorisation codes WeChat handed out: the WeChat user they stand for, and whether a login used them. */
   wechatCodes: Map<string, { openId: string; loggedIn: boolean }>;
   /** WeChat user → the account it is bound to. */
@@ -131,10 +135,19 @@ export interface SignInState {
   uncheckedCodeTimes: Map<string, number[]>;
 }
 
+/**
+ * How the scripted captcha SDK behaves: `pass` issues a ticket, `close` is the user closing the puzzle,
+ * `disaster` is the service's own error answer (a made-up "trerror_" ticket no verify accepts), `refuse`
+ * makes the SDK throw when it is started, `silent` never brings the puzzle up, `unavailable` fails the script.
+ */
+export type CaptchaSdkMode = 'pass' | 'close' | 'disaster' | 'refuse' | 'silent' | 'unavailable';
+
 export function emptySignInState(): SignInState {
   return {
     smsCodes: new Map(),
     usedTickets: new Set(),
+    issuedTickets: new Map(),
+    captchaSdkMode: 'pass',
     wechatCodes: new Map(),
     wechatBindings: new Map(),
     passwordHashes: new Map(),

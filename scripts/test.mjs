@@ -78,6 +78,9 @@ async function main() {
       VITE_TEST_WEB_ORIGIN: 'https://web.example.test',
       VITE_PROD_GATEWAY_ORIGIN: 'https://gw-prod.example.test',
       VITE_PROD_WEB_ORIGIN: 'https://web-prod.example.test',
+      // The captcha service's web SDK road: a scripted SDK that this build's stand-in serves.
+      VITE_CAPTCHA_APP_ID: '190000001',
+      VITE_CAPTCHA_SCRIPT_URL: `http://127.0.0.1:${ORIGINS_PORT}/captcha-sdk/TCaptcha.js`,
     }),
   ];
   if (builds.includes(false)) process.exit(1);

@@ -5,6 +5,7 @@ import { callerOf, requireUser } from '../auth';
 import { AI_CENTER, AI_REQ_FLOW, flagFail, flagLoginFailure, flagOk } from '../gateway';
 import { isJsonObject, type JsonObject } from '../json';
 import type { StandInState, UserRecord } from '../state';
+import { spendIssuedTicket } from './captcha-sdk';
 import { visitorKey } from './records';
 
 // Signing in: whether a number is registered, SMS codes (a captcha ticket first for numbers we do not know,
@@ -20,7 +21,7 @@ export const UNCHECKED_CODES_PER_HOUR = 10;
 const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_WRONG_TRIES = 5;
 const PHONE = /^1[3-9]\d{9}$/;
-/** The tickets of the app's browser captcha stand-in; a real captcha service would be asked instead. */
+/** The tickets of the app's instant captcha stand-in (test builds without a captcha app id). */
 const TRIAL_TICKET = /^trial-ticket\.[0-9a-f]{32}$/;
 
 export const TEXTS = {
@@ -143,6 +144,18 @@ function isStrongPassword(password: string): boolean {
   return password.length >= 8 && password.length <= 16 && /[0-9]/.test(password) && /[a-zA-Z]/.test(password);
 }
 
+/**
+ * Checks a captcha ticket as the service's verify would: one the scripted SDK issued for this random string,
+ * or one of the instant stand-in's; either is good once.
+ */
+function captchaPassed(state: StandInState, ticket: string, randstr: string, now: number): boolean {
+  if (ticket === '' || randstr === '') return false;
+  if (spendIssuedTicket(state, ticket, randstr, now)) return true;
+  if (!TRIAL_TICKET.test(ticket) || state.signIn.usedTickets.has(ticket)) return false;
+  state.signIn.usedTickets.add(ticket);
+  return true;
+}
+
 export function registerLogin(app: FastifyInstance, state: StandInState, options: { control?: boolean } = {}): void {
   app.get(`${AI_CENTER}/u/phone/exist`, async (request) => {
     const mobile = (request.query as Record<string, string | undefined>).mobile ?? '';
@@ -161,8 +174,7 @@ export function registerLogin(app: FastifyInstance, state: StandInState, options
     if (!knownUser(state, mobile)) {
       const ticket = text(body.ticket) ?? '';
       const randstr = text(body.randstr) ?? '';
-      if (!TRIAL_TICKET.test(ticket) || randstr === '' || state.signIn.usedTickets.has(ticket)) return flagFail(TEXTS.captchaNeeded);
-      state.signIn.usedTickets.add(ticket);
+      if (!captchaPassed(state, ticket, randstr, now)) return flagFail(TEXTS.captchaNeeded);
     }
     sendSmsCode(state, 'login', mobile, now);
     return flagOk(undefined);

@@ -26,6 +26,7 @@ const settings: BuildSettings = {
   amapTileUrl: '',
   amapHarmonyKey: '',
   captchaAppId: '',
+  captchaScriptUrl: '',
   deviceFakes: false,
   speechGatewayOrigin: '',
   speechAppKey: '',

@@ -4,6 +4,8 @@ import { nav } from '../../framework/navigator';
 import { registry, setFrameScheduler } from '../../framework/registry';
 import { FakeCaptcha } from '../../platform/captcha/fake-captcha';
 import { installCaptcha } from '../../platform/captcha/captcha';
+import { fakeCaptchaPage, type FakePuzzle, type FakeScript } from '../../platform/captcha/fake-captcha-sdk';
+import { createWebCaptcha } from '../../platform/captcha/web-captcha';
 import { FakeWechat } from '../../platform/wechat/fake-wechat';
 import { installWechat } from '../../platform/wechat/wechat';
 import { HttpManager } from '../../shared/http/http-manager';
@@ -269,6 +271,29 @@ describe('asking for an SMS code', () => {
     expect(shown()).toBe(notice);
     expect(backend.requestsTo('/u/code/login')).toHaveLength(sent ? 1 : 0);
     expect(c.countdown).toBe(0);
+  });
+
+  it.each<[string, FakeScript, FakePuzzle['kind'], string, Record<string, unknown>[]]>([
+    ['the service SDK passes', 'loads', 'passes', 'success: 验证码已发送', [{ mobile: PHONE, ticket: 'tkt-1', randstr: 'rnd-1' }]],
+    ['the user closes the puzzle', 'loads', 'closed', 'error: 验证失败，请重试', []],
+    ['the SDK script fails to load', 'fails', 'passes', 'error: 验证失败，请稍后重试', []],
+    ['the SDK script never loads', 'hangs', 'passes', 'error: 验证失败，请稍后重试', []],
+    ['the puzzle never comes up', 'loads', 'silent', 'error: 验证失败，请稍后重试', []],
+  ])('through the web SDK: %s', async (_name, script, puzzle, notice, sends) => {
+    const sdkPage = fakeCaptchaPage('https://captcha.example.test/TCaptcha.js');
+    sdkPage.script = script;
+    sdkPage.puzzle = puzzle === 'passes' ? { kind: 'passes', ticket: 'tkt-1', randstr: 'rnd-1' } : ({ kind: puzzle } as FakePuzzle);
+    installCaptcha(createWebCaptcha({ scriptUrl: 'https://captcha.example.test/TCaptcha.js', document: sdkPage.document }));
+    exists = ok(false);
+    const c = controller();
+    type(c, { phone: PHONE });
+    let done = false;
+    void c.sendVerificationCode().then(() => (done = true));
+    // A script or puzzle that never answers ends within a few seconds.
+    for (let waited = 0; !done && waited < 15_000; waited += 100) await vi.advanceTimersByTimeAsync(100);
+    expect(done).toBe(true);
+    expect(shown()).toBe(notice);
+    expect(backend.requestsTo('/u/code/login').map((r) => r.json)).toEqual(sends);
   });
 
   it('counts down from 60 while a second request does nothing, then allows one without the old captcha', async () => {

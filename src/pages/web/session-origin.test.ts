@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../shared/http/app-config';
 import { receivesSession, sessionOrigin } from './session-origin';
 
@@ -6,6 +6,11 @@ function webHost(base: string): void {
   vi.spyOn(AppConfig, 'getBaseUrl').mockReturnValue(base);
 }
 
+function testFlavor(on: boolean): void {
+  vi.spyOn(AppConfig, 'kDebug', 'get').mockReturnValue(on);
+}
+
+beforeEach(() => testFlavor(false));
 afterEach(() => vi.restoreAllMocks());
 
 describe('which pages receive the session', () => {
@@ -24,6 +29,17 @@ describe('which pages receive the session', () => {
     ['an address that does not parse', 'https://web.example.com', 'not a url', false],
   ])('%s', (_case, base, page, expected) => {
     webHost(base);
+    expect(receivesSession(page)).toBe(expected);
+  });
+
+  it.each([
+    ['the configured web host', 'http://10.0.2.2:8787/agreement/privacy-policy.html?app_flag=true', true],
+    ['the same host on another port', 'http://10.0.2.2:8080/agreement/', false],
+    ['the same host over https', 'https://10.0.2.2:8787/agreement/', false],
+    ['another host', 'http://192.168.1.20:8787/agreement/', false],
+  ])('a test flavor with a plain http web host (the emulator recipe): %s', (_case, page, expected) => {
+    testFlavor(true);
+    webHost('http://10.0.2.2:8787');
     expect(receivesSession(page)).toBe(expected);
   });
 

@@ -88,6 +88,19 @@ describe('route arguments', () => {
     expect(mountView(c).options.url).toBe('');
   });
 
+  it.each([
+    ['javascript:alert(localStorage.getItem("CapacitorStorage.token"));//'],
+    ['data:text/html,<script>parent.postMessage(localStorage.token,"*")</script>'],
+    [' Intent://x#Intent;end'],
+  ])('refuses the start address %s with a notice: no view load, no cookie, the address not logged', async (url) => {
+    const c = await start({ url });
+    expect(c.url).toBeUndefined();
+    expect(loadingOverlay.content).toEqual(expect.objectContaining({ kind: 'error', text: '无法打开该类型' }));
+    expect(cookies.cookies).toEqual([]);
+    expect(mountView(c).options.url).toBe('');
+    expect(messages().join('\n')).not.toContain(url.trim().slice(7));
+  });
+
   it('is inspectable only in the test flavors', async () => {
     expect((await start({ url: AGREEMENT })).settings.inspectable).toBe(true);
     vi.spyOn(AppConfig, 'kDebug', 'get').mockReturnValue(false);

@@ -12,6 +12,7 @@ import { webCookieStore, type WebCookieStore } from '../../platform/web-view/web
 import type { NavigationAction, WebViewCallbacks, WebViewController, WebViewSettings } from '../../platform/web-view/web-view';
 import { decideLink } from './link-decision';
 import { receivesSession, sessionOrigin } from './session-origin';
+import { readStartAddress } from './start-address';
 import { StringExtension } from './string-extension';
 
 // The controller of the in-app web page ("/web"): reads the address, sets the session cookie for pages of
@@ -38,7 +39,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export class WebController extends Controller {
-  /** The address to load, with the app flag; undefined when the route gave none. */
+  /** The address to load, with the app flag; undefined when the route gave none, or one that is not a web page. */
   url: string | undefined;
   readonly webViewKey = `web-view-${nextViewKey++}`;
   /** Set once the web view reports its creation; every operation on the view waits for it. */
@@ -78,9 +79,15 @@ export class WebController extends Controller {
 
   override onInit(): void {
     const args = isRecord(this.args) ? this.args : {};
-    const url = args.url;
-    this.url = typeof url === 'string' ? url : url === undefined || url === null ? undefined : String(url);
-    if (this.url) this.url = StringExtension.urlWithFlag(this.url);
+    const raw = args.url;
+    const start = readStartAddress(typeof raw === 'string' ? raw : raw === undefined || raw === null ? undefined : String(raw), window.location.href);
+    if (start.kind === 'load') {
+      this.url = StringExtension.urlWithFlag(start.url);
+    } else if (start.kind === 'refused') {
+      // The address itself stays out of the log: it may carry anything.
+      logger.warning(`refused a start address with the scheme "${start.scheme}"`);
+      loadingOverlay.showError(UNSUPPORTED_LINK);
+    }
     const title = args.title;
     runInAction(() => {
       this.hideTitle = args.hideTitle === true;

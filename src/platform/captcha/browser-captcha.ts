@@ -1,7 +1,7 @@
 import type { CaptchaPort } from './captcha';
 
-// The browser has no captcha SDK, and the service's script is never fetched at run time. In its place a
-// stand-in passes every puzzle at once with a ticket in the form the local stand-in back end accepts
+// The captcha of a test build without the service's app id (`npm start`, most browser tests): a stand-in
+// that passes every puzzle at once with a ticket in the form the local stand-in back end accepts
 // ("trial-ticket." and 32 hex digits); a real server refuses it.
 
 function randomHex(bytes: number): string {

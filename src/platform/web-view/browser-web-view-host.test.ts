@@ -169,3 +169,18 @@ describe('a page of the app’s own origin', () => {
     return views[views.length - 1];
   }
 });
+
+describe('the first address', () => {
+  it.each(['javascript:alert(1)//?app_flag=true', 'data:text/html,<b>x</b>', 'file:///etc/hosts', 'not an address'])(
+    'leaves the frame empty for %s',
+    (url) => {
+      const view = open({ url });
+      expect(view.frame.getAttribute('src')).toBeNull();
+    },
+  );
+
+  it('loads a web page', () => {
+    const view = open();
+    expect(view.frame.getAttribute('src')).toBe(`${WEB}/agreement/privacy-policy.html?app_flag=true`);
+  });
+});

@@ -31,6 +31,20 @@ function originOf(url: string): string | undefined {
   }
 }
 
+/**
+ * Only web pages go into the frame, which sits in the app's own document beside the stored session; the empty
+ * document is let through, as it shows nothing.
+ */
+function isWebPage(url: string): boolean {
+  if (url === 'about:blank') return true;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 function withoutHash(url: string): string {
   const i = url.indexOf('#');
   return i < 0 ? url : url.slice(0, i);
@@ -65,7 +79,7 @@ export class BrowserWebView implements WebViewController, WebViewInstance {
     frame.addEventListener('load', this.onLoad);
     window.addEventListener('message', this.onMessage);
     this.frame = frame;
-    if (options.url) {
+    if (options.url && isWebPage(options.url)) {
       this.pending = { kind: 'push', url: options.url };
       frame.src = options.url;
       options.callbacks.onProgressChanged(STARTED_PROGRESS);

@@ -17,12 +17,15 @@ const cookie = (change: Partial<WebCookie> = {}): WebCookie => ({
 const androidLine = (o: ReturnType<typeof capacitorCookieOptions>) => `${o.key}=${o.value}; expires=${o.expires}; path=${o.path}`;
 
 describe("the web view's cookies on a device", () => {
+  const expires = 'expires=Sat, 02 Jan 2027 03:04:05 GMT';
   it.each([
-    ['an https page keeps Secure', cookie(), 'authtoken=tok-123; expires=Sat, 02 Jan 2027 03:04:05 GMT; path=/; SameSite=Lax; Secure'],
-    ['an http page of a test flavor', cookie({ url: 'http://10.0.2.2:8787/h5', secure: false }), 'authtoken=tok-123; expires=Sat, 02 Jan 2027 03:04:05 GMT; path=/; SameSite=Lax'],
-  ])('go through Capacitor\'s cookie plugin: %s', async (_name, given, line) => {
+    ['a native view, an https page keeps Secure', false, cookie(), `authtoken=tok-123; ${expires}; path=/; SameSite=Lax; Secure`],
+    ['a native view, an http page of a test flavor', false, cookie({ url: 'http://10.0.2.2:8787/h5', secure: false }), `authtoken=tok-123; ${expires}; path=/; SameSite=Lax`],
+    ['the frame view, an https page of another site', true, cookie(), `authtoken=tok-123; ${expires}; path=/; SameSite=None; Secure`],
+    ['the frame view, an http page of a test flavor', true, cookie({ url: 'http://10.0.2.2:8787/h5', secure: false }), `authtoken=tok-123; ${expires}; path=/`],
+  ])('go through Capacitor\'s cookie plugin: %s', async (_name, framed, given, line) => {
     const plugin = { setCookie: vi.fn(async () => {}) };
-    await createNativeWebCookieStore(plugin).setCookie(given);
+    await createNativeWebCookieStore(plugin, () => framed).setCookie(given);
     expect(plugin.setCookie).toHaveBeenCalledTimes(1);
     const [options] = plugin.setCookie.mock.calls[0] as unknown as [ReturnType<typeof capacitorCookieOptions>];
     expect(options.url).toBe(given.url);

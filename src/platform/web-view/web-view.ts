@@ -4,8 +4,9 @@ import { nativeWebViewHost } from './native-web-view-host';
 
 // The in-app web view: a page of the web shown inside one of our screens, with its load progress, title,
 // history and navigation requests reported back, and a bridge through which a trusted page may receive data
-// from the app and call the app's named handlers. In a browser it is an <iframe>; on a device a native web
-// view laid over the screen's body.
+// from the app and call the app's named handlers. It is an <iframe> in the app's own document, in a browser
+// and on a device alike; a device shows a native web view laid over the screen's body instead only when the
+// app carries the native "AppWebView" view.
 
 export interface WebViewSettings {
   /** The page may be inspected with the platform's remote debugging tools. */
@@ -93,11 +94,18 @@ export interface WebViewHost {
   openNativeOverlay(request: WebOverlayRequest): Promise<void>;
 }
 
+const NATIVE_VIEW_PLUGIN = 'AppWebView';
+
+/** True when pages show in the native view of a device rather than in a frame of the app's document. */
+export function nativeWebViewAvailable(): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(NATIVE_VIEW_PLUGIN);
+}
+
 let current: WebViewHost | undefined;
 
 /** The web view of this platform. */
 export function webViewHost(): WebViewHost {
-  current ??= Capacitor.isNativePlatform() ? nativeWebViewHost : browserWebViewHost;
+  current ??= nativeWebViewAvailable() ? nativeWebViewHost : browserWebViewHost;
   return current;
 }
 
