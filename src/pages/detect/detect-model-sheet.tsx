@@ -7,6 +7,7 @@ import {
   type DetectorModelChoice,
 } from '../../platform/detector/model-source';
 import './detect-model-sheet.css';
+import { userFacingApiMessage } from '../../shared/http/api-exception';
 
 // The on-device detector's model: an address or a file of the user's. Without one the camera runs the
 // demonstration detector. A change takes effect when the camera opens again, which the page does on close.
@@ -50,7 +51,7 @@ export function DetectModelSheet({ close }: { close: (changed?: boolean) => void
       await change();
       close(true);
     } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
+      setError(userFacingApiMessage(e));
     } finally {
       setBusy(false);
     }
