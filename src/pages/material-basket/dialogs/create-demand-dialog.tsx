@@ -286,6 +286,7 @@ const CreateDemandSheet = observer(function CreateDemandSheet({
   };
   return (
     <div className="create-demand">
+      <div className="create-demand__handle" aria-hidden="true" />
       <div className="create-demand__header">
         <span className="create-demand__title">新建需求单</span>
         <button type="button" className="create-demand__close" aria-label="关闭" onClick={() => close()}>
