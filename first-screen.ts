@@ -52,7 +52,6 @@ export const FIRST_SCREEN_IMAGES: readonly string[] = [
   'assets/images/home_btn_photo_sel.png',
   'assets/images/home_btn_text_nor.png',
   'assets/images/home_model_change_tip.png',
-  'assets/images/conversation_card_bg.png',
   'assets/images/home_send_nor.png',
 ];
 

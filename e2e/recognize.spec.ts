@@ -245,7 +245,7 @@ test.describe('photos', () => {
   test('a large file that is no image gives the compression message and files nothing', async ({ page, request }) => {
     await openHome(page);
     await pickInCamera(page, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(6_000_000, 7) });
-    await expect(overlay(page)).toHaveText('处理错误：Exception: 图片过大，压缩失败，请更换图片后重试', { timeout: 10_000 });
+    await expect(overlay(page)).toHaveText('处理错误：图片过大，压缩失败，请更换图片后重试', { timeout: 10_000 });
     expect(await recordedRequests(request, UPLOAD)).toHaveLength(0);
     expect(await recordedRequests(request, RECORD_ADD)).toHaveLength(0);
   });

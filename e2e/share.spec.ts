@@ -104,7 +104,7 @@ test('a refused company share keeps the sheet and says why', async ({ page, requ
   await sheet(page).getByRole('button', { name: '企业内分享' }).click();
   await sheet(page).getByRole('checkbox', { name: '张采购' }).click();
   await sheet(page).getByRole('button', { name: '立即分享（1）' }).click();
-  await expect(page.getByText('Exception: 分享单数量已达上限')).toBeVisible();
+  await expect(page.getByText('分享单数量已达上限', { exact: true })).toBeVisible();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByRole('checkbox', { name: '张采购' })).toHaveAttribute('aria-checked', 'true');
 });

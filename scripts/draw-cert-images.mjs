@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, circle, hex, outline, polygon, polyline, ring, roundRect, scaled, segment, star4, subtract, union } from './draw-images.mjs';
+import { closeLettering, letter } from './draw-lettering.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(root, 'public', 'assets', 'images');
@@ -58,16 +59,15 @@ function headerBackground(light) {
   return c.toPng();
 }
 
-/** The title picture: a gold pill with a crown and two light bars. */
+/** The title picture: a gold pill with a crown and "企业认证优享". */
 function titleImage() {
   const W = 330;
   const H = 84;
   const c = new Canvas(W, H);
   c.fill(roundRect(0, 0, W, H, 42), gradient(GOLD_LIGHT, GOLD, 0, 0, W, 0));
   c.fill(scaled(GLYPHS.crown(), 0.6, 14, 12), () => hex(BROWN_DARK));
-  c.fill(roundRect(92, 24, 300, 38, 7), () => hex(BROWN_DARK, 0.85));
-  c.fill(roundRect(92, 48, 240, 60, 6), () => hex(BROWN_DARK, 0.5));
-  return c.toPng();
+  return letter(c.toPng(), W, H, '<b class="t">企业认证优享</b>', `
+    .t { left: 92px; top: 22px; font-size: 36px; font-weight: 700; color: ${BROWN_DARK}; }`);
 }
 
 function vipBadge() {
@@ -96,15 +96,16 @@ function applyCard() {
   return c.toPng();
 }
 
+/** The company card's badge (20 points high): a gold pill with a tick and "已认证". */
 function finishedBadge() {
-  const W = 180;
-  const H = 54;
+  const W = 186;
+  const H = 60;
   const c = new Canvas(W, H);
-  c.fill(roundRect(0, 0, W, H, 27), gradient(GOLD_LIGHT, GOLD, 0, 0, W, 0));
-  c.fill(circle(27, 27, 18), () => hex(BROWN_DARK));
-  c.fill(polyline([[19, 27], [25, 33], [36, 21]], 4), () => hex(GOLD_LIGHT));
-  c.fill(roundRect(56, 20, 160, 34, 7), () => hex(BROWN_DARK, 0.8));
-  return c.toPng();
+  c.fill(roundRect(0, 0, W, H, 30), gradient(GOLD_LIGHT, GOLD, 0, 0, W, 0));
+  c.fill(circle(30, 30, 20), () => hex(BROWN_DARK));
+  c.fill(polyline([[21, 30], [28, 37], [40, 23]], 4.5), () => hex(GOLD_LIGHT));
+  return letter(c.toPng(), W, H, '<b class="t">已认证</b>', `
+    .t { left: 62px; top: 14px; font-size: 32px; font-weight: 700; color: ${BROWN_DARK}; }`);
 }
 
 /** The stand-in's example licence: a framed page with a seal and lines of text. */
@@ -137,13 +138,15 @@ const IMAGES = {
   'mine_auth_failed.png': () => statusPicture('cross', '#FF7A7A', '#E5393B'),
 };
 
-function write(path, data) {
+async function write(path, picture) {
+  const data = await picture;
   writeFileSync(path, data);
   console.log(`wrote ${path} (${data.length} bytes)`);
 }
 
 mkdirSync(outDir, { recursive: true });
-for (const [name, draw] of Object.entries(IMAGES)) write(join(outDir, name), draw());
+for (const [name, draw] of Object.entries(IMAGES)) await write(join(outDir, name), draw());
+await closeLettering();
 const staticDir = join(root, 'backend', 'fixtures', 'static');
 mkdirSync(staticDir, { recursive: true });
-write(join(staticDir, 'licence-example.png'), licenceExample());
+await write(join(staticDir, 'licence-example.png'), licenceExample());

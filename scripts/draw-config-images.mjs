@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, circle, glyph, hex, outline, polygon, polyline, ring, roundRect, segment, star4, subtract, union } from './draw-images.mjs';
+import { closeLettering, letter } from './draw-lettering.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(root, 'public', 'assets', 'images');
@@ -61,18 +62,17 @@ function giftBox(c, x0, y0, s, body, ribbon) {
   c.fill(outline(circle(x0 + s * 0.65, y0 + s * 0.13, s * 0.12), s * 0.07), () => hex(ribbon));
 }
 
-/** The sheet's title picture (about 150 x 32 points): a gift, a gold ribbon and sparkles. */
+/** The sheet's title picture (about 150 x 32 points): a gift and "企业抬头配置" on a gold ribbon with sparkles. */
 function drawTitle() {
   const W = 450;
   const H = 96;
   const c = new Canvas(W, H);
   c.fill(roundRect(70, 22, 440, 78, 28), horizontal(GOLD, ORANGE, 370, 70));
-  c.fill(roundRect(96, 38, 330, 50, 6), () => hex('#FFFFFF', 0.95));
-  c.fill(roundRect(96, 58, 250, 66, 4), () => hex('#FFFFFF', 0.7));
-  c.fill(star4(380, 50, 18, 5), () => hex('#FFFFFF'));
-  c.fill(star4(412, 36, 9, 3), () => hex('#FFFFFF', 0.85));
+  c.fill(star4(392, 50, 18, 5), () => hex('#FFFFFF'));
+  c.fill(star4(420, 34, 9, 3), () => hex('#FFFFFF', 0.85));
   giftBox(c, 8, 8, 76, '#F0302A', GOLD);
-  return c.toPng();
+  return letter(c.toPng(), W, H, '<b class="t">企业抬头配置</b>', `
+    .t { left: 96px; top: 27px; font-size: 42px; font-weight: 700; color: ${BROWN}; }`);
 }
 
 /** A white card with a warm edge. */
@@ -138,16 +138,15 @@ function drawNextBackground() {
   return c.toPng();
 }
 
-/** The next stage's title tag (98 x 24 points): a brown tab with a crown. */
+/** The next stage's title tag (98 x 24 points): a brown tab with a crown and "企业认证". */
 function drawNextTitle() {
   const W = 294;
   const H = 72;
   const c = new Canvas(W, H);
   c.fill(union(roundRect(0, 0, W - 36, H, 0), polygon([[W - 40, 0], [W, 0], [W - 36, H], [W - 40, H]])), horizontal(BROWN, BROWN_DARK, W));
   c.fill(polygon([[24, 52], [20, 22], [36, 34], [48, 16], [60, 34], [76, 22], [72, 52]]), () => hex(GOLD));
-  c.fill(roundRect(92, 22, 224, 34, 6), () => hex('#FFE7B8'));
-  c.fill(roundRect(92, 42, 180, 52, 5), () => hex('#FFE7B8', 0.7));
-  return c.toPng();
+  return letter(c.toPng(), W, H, '<b class="t">企业认证</b>', `
+    .t { left: 90px; top: 17px; font-size: 38px; font-weight: 700; color: #FFE7B8; }`);
 }
 
 /** A perk icon (54 x 54 points): a gold disc with a brown glyph. */
@@ -189,12 +188,13 @@ function drawModelGuide() {
   c.fill(roundRect(36, 84, 216, 264, 36), horizontal(VIOLET, BLUE, 180, 36));
   const model = glyph('model', 180, 28);
   c.fill((x, y) => model(x - 36, y - 84), () => hex('#FFFFFF'), [36, 84, 216, 264]);
-  c.fill(roundRect(252, 100, 700, 136, 18), () => hex('#1F2A44'));
-  c.fill(roundRect(252, 162, 620, 190, 14), () => hex('#9AA3B8'));
-  c.fill(roundRect(252, 214, 560, 242, 14), () => hex('#C6CCDA'));
-  c.fill(star4(730, 96, 26, 7), () => hex(BLUE));
-  c.fill(star4(762, 140, 12, 4), () => hex(VIOLET));
-  return c.toPng();
+  c.fill(star4(750, 96, 26, 7), () => hex(BLUE));
+  c.fill(star4(776, 140, 12, 4), () => hex(VIOLET));
+  // What the button in the app bar does: one main decision model, and auxiliary models beside it.
+  return letter(c.toPng(), W, H, '<b class="t">点击这里，选择AI大模型</b><span class="s1">选择一个主决策模型</span><span class="s2">还可搭配多个辅助模型</span>', `
+    .t { left: 250px; top: 92px; font-size: 42px; font-weight: 700; color: #1F2A44; }
+    .s1, .s2 { left: 252px; font-size: 32px; color: #7C869C; }
+    .s1 { top: 166px; } .s2 { top: 214px; }`);
 }
 
 /** The update card's top: a blue sky with a rising arrow (310 points wide at three pixels per point). */
@@ -237,8 +237,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const only = process.argv.slice(2);
   for (const [name, draw] of Object.entries(IMAGES)) {
     if (only.length && !only.includes(name)) continue;
-    const data = draw();
+    const data = await draw();
     writeFileSync(join(outDir, name), data);
     console.log(`wrote ${name} (${data.length} bytes)`);
   }
+  await closeLettering();
 }

@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import { closeLettering, letter } from './draw-lettering.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(root, 'public', 'assets', 'images');
@@ -302,13 +303,9 @@ function drawSplash() {
   canvas.fill(star4(cx, cy, 140, 42), () => [255, 255, 255, 1], [cx - 150, cy - 150, cx + 150, cy + 150]);
   canvas.fill(star4(cx + 108, cy - 108, 36, 11), () => [255, 255, 255, 0.9], [cx + 60, cy - 160, cx + 160, cy - 60]);
   canvas.fill(circle(cx - 112, cy + 112, 14), () => [255, 255, 255, 0.85], [cx - 140, cy + 84, cx - 84, cy + 140]);
-  // Three bars under the mark, a quiet stand-in for a wordmark.
-  const bars = [
-    [cx - 260, cy + 330, cx + 260, cy + 372, '#1F2A44'],
-    [cx - 180, cy + 412, cx + 180, cy + 440, '#9AA0AA'],
-  ];
-  for (const [x0, y0, x1, y1, color] of bars) canvas.fill(roundRect(x0, y0, x1, y1, (y1 - y0) / 2), () => hex(color), [x0 - 2, y0 - 2, x1 + 2, y1 + 2]);
-  return canvas.toPng();
+  // The app's name under the mark.
+  return letter(canvas.toPng(), W, H, `<b class="name">AI禾岚星枢</b>`, `
+    .name { left: 0; right: 0; top: ${cy + 310}px; text-align: center; font-size: 96px; font-weight: 700; color: #1F2A44; letter-spacing: 4px; }`);
 }
 
 // ---- recognition home (three pixels per point unless noted) ----
@@ -441,7 +438,7 @@ function drawAuthBackground() {
   return c.toPng();
 }
 
-/** The banner's title picture (74 x 20 points): an orange pill with a shield and two light bars. */
+/** The banner's title picture (74 x 20 points): an orange pill with a shield and "企业认证". */
 function drawAuthTitle() {
   const W = 222;
   const H = 60;
@@ -450,9 +447,8 @@ function drawAuthTitle() {
   const shield = polygon([[22, 14], [46, 8], [70, 14], [66, 38], [46, 54], [26, 38]]);
   c.fill(shield, () => hex('#FFFFFF'));
   c.fill(polyline([[34, 30], [43, 39], [58, 22]], 5), () => [238, 130, 40, 1]);
-  c.fill(roundRect(86, 16, 200, 28, 6), () => hex('#FFFFFF', 0.95));
-  c.fill(roundRect(86, 36, 160, 46, 5), () => hex('#FFFFFF', 0.7));
-  return c.toPng();
+  return letter(c.toPng(), W, H, '<b class="t">企业认证</b>', `
+    .t { left: 80px; top: 13px; font-size: 33px; font-weight: 700; color: #FFFFFF; }`);
 }
 
 function drawGlyphIcon(name, size, color) {
@@ -529,7 +525,7 @@ function drawLoginBackground() {
   return c.toPng();
 }
 
-/** The title picture (250 x 80 points at three pixels per point): the app's mark and a two-line wordmark. */
+/** The title picture (250 x 80 points at three pixels per point): the app's mark and its name. */
 function drawLoginTitle() {
   const W = 750;
   const H = 240;
@@ -540,12 +536,8 @@ function drawLoginTitle() {
   c.fill(roundRect(cx - s, cy - s, cx + s, cy + s, 44), blueGradient(cx - s, cy - s, 2 * s), [cx - s - 2, cy - s - 2, cx + s + 2, cy + s + 2]);
   c.fill(star4(cx, cy, 58, 18), () => [255, 255, 255, 1], [cx - 62, cy - 62, cx + 62, cy + 62]);
   c.fill(star4(cx + 46, cy - 46, 15, 5), () => [255, 255, 255, 0.9], [cx + 26, cy - 66, cx + 66, cy - 26]);
-  const bars = [
-    [230, 70, 690, 118, '#1F2A44'],
-    [230, 150, 560, 174, '#7C8AA5'],
-  ];
-  for (const [x0, y0, x1, y1, color] of bars) c.fill(roundRect(x0, y0, x1, y1, (y1 - y0) / 2), () => hex(color), [x0 - 2, y0 - 2, x1 + 2, y1 + 2]);
-  return c.toPng();
+  return letter(c.toPng(), W, H, '<b class="name">AI禾岚星枢</b>', `
+    .name { left: 224px; top: 68px; font-size: 92px; font-weight: 700; color: ${INK}; letter-spacing: 2px; }`);
 }
 
 const LOGIN_IMAGES = {
@@ -744,13 +736,13 @@ function encodeGif(frames, delayCs) {
 
 // ---- results summary and the recognizing card ----
 
-/** The summary's title: a sparkle and two soft bars (212 x 22 points at three pixels per point). */
+/** The summary's title: a sparkle and "识别结果" (212 x 22 points at three pixels per point). */
 function drawSummaryTitle() {
   const c = new Canvas(636, 66);
   c.fill(star4(30, 33, 26, 8), blueGradient(4, 7, 52));
-  c.fill(roundRect(72, 14, 330, 52, 19), blueGradient(72, 14, 258));
-  c.fill(roundRect(348, 24, 520, 42, 9), () => hex('#C9D6F7'));
-  return c.toPng();
+  return letter(c.toPng(), 636, 66, '<b class="t">识别结果</b>', `
+    .t { left: 70px; top: 6px; font-size: 54px; font-weight: 700; padding-right: 4px;
+      background: linear-gradient(135deg, ${BLUE_LIGHT}, ${BLUE}); -webkit-background-clip: text; background-clip: text; color: transparent; }`);
 }
 
 /** A status card's tile (56 x 56 points): a tinted rounded square with a faint glyph in its corner. */
@@ -818,7 +810,8 @@ Object.assign(GLYPHS, {
   pen: () => union(polygon([[26, 66], [62, 30], [72, 40], [36, 76], [24, 78]]), segment(66, 26, 76, 36, 8)),
 });
 
-function write(name, data) {
+async function write(name, picture) {
+  const data = await picture;
   const path = join(outDir, name);
   writeFileSync(path, data);
   console.log(`wrote ${path} (${data.length} bytes)`);
@@ -826,10 +819,11 @@ function write(name, data) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   mkdirSync(outDir, { recursive: true });
-  for (const name of Object.keys(ICONS)) for (const variant of ['nor', 'sel']) write(`tab_${name}_${variant}.png`, drawIcon(name, variant));
-  write('splash.png', drawSplash());
-  for (const [name, draw] of Object.entries(HOME_IMAGES)) write(name, draw());
-  for (const [name, draw] of Object.entries(LOGIN_IMAGES)) write(name, draw());
-  for (const [name, draw] of Object.entries(RESULTS_IMAGES)) write(name, draw());
-  for (const [name, draw] of Object.entries(SUMMARY_IMAGES)) write(name, draw());
+  for (const name of Object.keys(ICONS)) for (const variant of ['nor', 'sel']) await write(`tab_${name}_${variant}.png`, drawIcon(name, variant));
+  await write('splash.png', drawSplash());
+  for (const [name, draw] of Object.entries(HOME_IMAGES)) await write(name, draw());
+  for (const [name, draw] of Object.entries(LOGIN_IMAGES)) await write(name, draw());
+  for (const [name, draw] of Object.entries(RESULTS_IMAGES)) await write(name, draw());
+  for (const [name, draw] of Object.entries(SUMMARY_IMAGES)) await write(name, draw());
+  await closeLettering();
 }

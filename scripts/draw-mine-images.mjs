@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, circle, hex, outline, polygon, polyline, ring, roundRect, segment, star4, subtract, union } from './draw-images.mjs';
+import { closeLettering, letter } from './draw-lettering.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(root, 'public', 'assets', 'images');
@@ -64,17 +65,16 @@ function drawCardBackground(a, b, ringColor) {
   return c.toPng();
 }
 
-/** A title badge (24 points high): a pill with an emblem and two light bars standing for its lettering. */
-function drawBadge(a, b, emblem) {
+/** A title badge (24 points high): a pill with an emblem and the account's kind. */
+function drawBadge(a, b, emblem, words) {
   const W = 240;
   const H = 72;
   const c = new Canvas(W, H);
   c.fill(roundRect(0, 0, W, H, 36), (x) => mix(a, b, x / W));
   c.fill(circle(36, 36, 24), () => hex('#FFFFFF', 0.95));
   emblem(c);
-  c.fill(roundRect(74, 22, 204, 34, 6), () => hex('#FFFFFF', 0.95));
-  c.fill(roundRect(74, 42, 160, 52, 5), () => hex('#FFFFFF', 0.7));
-  return c.toPng();
+  return letter(c.toPng(), W, H, `<b class="t">${words}</b>`, `
+    .t { left: 72px; top: 19px; font-size: 33px; font-weight: 700; color: #FFFFFF; }`);
 }
 
 const crown = (color) => (c) => c.fill(polygon([[20, 46], [18, 26], [28, 34], [36, 22], [44, 34], [54, 26], [52, 46]]), () => hex(color));
@@ -132,25 +132,26 @@ const MENU_GLYPHS = {
   logout: union(subtract(outline(circle(33, 35, 14), 4.5), (x, y) => (Math.abs(x - 33) < 6 && y < 30 ? -1 : 1)), segment(33, 15, 33, 33, 4.5)),
 };
 
-/** The title gift banner (351 x 80 points at 2x): a warm ribbon with a gift box and lettering bars. */
+/** The title gift banner (351 x 80 points at three pixels per point): a warm ribbon, a gift box and its words. */
 function drawTitleGift() {
-  const W = 702;
-  const H = 160;
+  const k = 1.5; // the shapes below are laid out at two pixels per point
+  const W = 702 * k;
+  const H = 160 * k;
   const c = new Canvas(W, H);
-  c.fill(roundRect(0, 0, W, H, 24), (x, y) => mix('#FF7A45', '#FFB347', x / W - y / (4 * H)));
-  c.fill(circle(W - 40, 20, 120), () => hex('#FFFFFF', 0.12), [W - 160, 0, W, 140]);
+  const box = (x0, y0, x1, y1, r) => roundRect(x0 * k, y0 * k, x1 * k, y1 * k, r * k);
+  c.fill(box(0, 0, 702, 160, 24), (x, y) => mix('#FF7A45', '#FFB347', x / W - y / (4 * H)));
+  c.fill(circle(W - 40 * k, 20 * k, 120 * k), () => hex('#FFFFFF', 0.12), [W - 160 * k, 0, W, 140 * k]);
   // gift box
-  c.fill(roundRect(40, 62, 140, 138, 10), () => hex('#FFE3A3'));
-  c.fill(roundRect(32, 46, 148, 70, 8), () => hex('#FFF1CC'));
-  c.fill(roundRect(82, 46, 98, 138, 0), () => hex('#F0523A'));
-  c.fill(union(outline(circle(76, 36, 12), 7), outline(circle(104, 36, 12), 7)), () => hex('#F0523A'));
-  // lettering
-  c.fill(roundRect(176, 44, 470, 70, 12), () => hex('#FFFFFF'));
-  c.fill(roundRect(176, 88, 400, 106, 9), () => hex('#FFFFFF', 0.75));
+  c.fill(box(40, 62, 140, 138, 10), () => hex('#FFE3A3'));
+  c.fill(box(32, 46, 148, 70, 8), () => hex('#FFF1CC'));
+  c.fill(box(82, 46, 98, 138, 0), () => hex('#F0523A'));
+  c.fill(union(outline(circle(76 * k, 36 * k, 12 * k), 7 * k), outline(circle(104 * k, 36 * k, 12 * k), 7 * k)), () => hex('#F0523A'));
   // button
-  c.fill(roundRect(530, 52, 668, 108, 28), () => hex('#FFFFFF'));
-  c.fill(polyline([[588, 66], [604, 80], [588, 94]], 7), () => hex('#F0523A'));
-  return c.toPng();
+  c.fill(box(530, 52, 668, 108, 28), () => hex('#FFFFFF'));
+  c.fill(polyline([[588 * k, 66 * k], [604 * k, 80 * k], [588 * k, 94 * k]], 7 * k), () => hex('#F0523A'));
+  return letter(c.toPng(), W, H, '<b class="t">企业抬头礼包</b><span class="s">领取额外额度</span>', `
+    .t { left: ${176 * k}px; top: ${36 * k}px; font-size: 58px; font-weight: 700; color: #FFFFFF; text-shadow: 0 2px 4px rgba(180, 60, 20, 0.35); }
+    .s { left: ${176 * k}px; top: ${88 * k}px; font-size: 38px; color: rgba(255, 255, 255, 0.92); }`);
 }
 
 /** A stand-in QR code: finder squares and a fixed pseudo-random module pattern. */
@@ -186,9 +187,9 @@ export const MINE_IMAGES = {
   'detail_product_brand.png': drawBrand,
   'mine_normal_bg.png': () => drawCardBackground('#EAF1FF', '#CFDDFF', '#FFFFFF'),
   'mine_business_bg.png': () => drawCardBackground('#FFF3DC', '#F2D9A6', '#FFFFFF'),
-  'mine_normal_title.png': () => drawBadge(BLUE_LIGHT, BLUE, person(BLUE)),
-  'mine_business_title.png': () => drawBadge('#7A5A3C', BROWN, crown(GOLD)),
-  'mine_sales_title.png': () => drawBadge('#FF9A5A', '#F0523A', tag('#F0523A')),
+  'mine_normal_title.png': () => drawBadge(BLUE_LIGHT, BLUE, person(BLUE), '个人账号'),
+  'mine_business_title.png': () => drawBadge('#7A5A3C', BROWN, crown(GOLD), '企业账号'),
+  'mine_sales_title.png': () => drawBadge('#FF9A5A', '#F0523A', tag('#F0523A'), '销售账号'),
   'mine_normal_count.png': () => drawStatIcon('count', BLUE),
   'mine_normal_date.png': () => drawStatIcon('date', BLUE_LIGHT),
   'mine_business_count.png': () => drawStatIcon('count', BROWN),
@@ -207,8 +208,9 @@ export const MINE_IMAGES = {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   mkdirSync(outDir, { recursive: true });
   for (const [name, draw] of Object.entries(MINE_IMAGES)) {
-    const data = draw();
+    const data = await draw();
     writeFileSync(join(outDir, name), data);
     console.log(`wrote ${name} (${data.length} bytes)`);
   }
+  await closeLettering();
 }

@@ -35,9 +35,9 @@ export const CLIPBOARD_CHECK_DELAY_MS = 280;
 const HARMONY_LOCATION_TRIES = 3;
 const HARMONY_LOCATION_RETRY_MS = 450;
 
-/** A failure's text for a toast: one leading "Exception: " removed. */
+/** A failure's text for a toast: the app's own words, never the exception's. */
 function failureText(error: unknown): string {
-  return userFacingApiMessage(error).replace(/^Exception: /, '');
+  return userFacingApiMessage(error);
 }
 
 function isMapPickResult(value: unknown): value is MapPickResult {

@@ -11,9 +11,9 @@ import { Loading, loadingOverlay } from '../../shared/widgets/loading';
 import { DeliveryAddressApi } from '../mine/address/delivery-address-api';
 import type { SavedAddressModel } from '../mine/address/saved-address-model';
 
-/** The text a failure shows: its message, without one leading "Exception: ". */
+/** The text a failure shows: the app's own words, never the exception's. */
 function failureText(e: unknown): string {
-  return userFacingApiMessage(e).replace(/^Exception: /, '');
+  return userFacingApiMessage(e);
 }
 
 /** An 11-character phone shows as its first three, "****" and its last four; any other text unchanged. */

@@ -8,9 +8,10 @@ import { Controller } from '../../framework/controller';
 import { nav } from '../../framework/navigator';
 import { permissionPorts } from '../../platform/permissions/permission-ports';
 import { AmapOhosNativeLocation } from '../../shared/map/amap-ohos-bridge';
-import { AmapRestApi, type AmapPoiItem, type AmapRegeoResult } from '../../shared/map/amap-rest-api';
+import { AmapRestApi, AmapTransportError, type AmapPoiItem, type AmapRegeoResult } from '../../shared/map/amap-rest-api';
 import { StorageService } from '../../shared/services/storage-service';
-import { errorText, logger } from '../../shared/utils/logger';
+import { logger } from '../../shared/utils/logger';
+import { FAILURE_TEXTS, userFacingApiMessage } from '../../shared/http/api-exception';
 import { PlatformUtil } from '../../shared/utils/platform-util';
 import { Loading, loadingOverlay } from '../../shared/widgets/loading';
 import { argumentMap } from '../../routes/route-args';
@@ -47,9 +48,9 @@ function parseDecimal(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** A failure's text for a toast, its first "Exception: " removed. */
+/** A failure's text for a toast: the app's own words, never the exception's (a map request that got no answer reads as one). */
 function failureText(error: unknown): string {
-  return errorText(error).replace('Exception: ', '');
+  return error instanceof AmapTransportError ? FAILURE_TEXTS.unreachable : userFacingApiMessage(error);
 }
 
 /** The regeo places first, then the nearby ones; one place per (longitude, latitude, name); at most 20. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAudioPlayerFactory } from '../../platform/audio-player/audio-player';
 import { FakeAudioPlayerFactory, type FakeAudioPlayer } from '../../platform/audio-player/fake-audio-player';
-import { ApiException } from '../../shared/http/api-exception';
+import { ApiException, FAILURE_TEXTS } from '../../shared/http/api-exception';
 import { deferred } from '../../shared/http/testing/fake-backend';
 import { ShareApi } from '../../shared/share/share-api';
 import { installCollaborationSocket } from './detail-collaboration';
@@ -306,10 +306,12 @@ describe('the bottom space', () => {
 describe('helpers', () => {
   it.each<[unknown, string]>([
     [new Error('  服务繁忙 '), '服务繁忙'],
-    [new Error('Exception: 二次'), 'Exception: 二次'],
-    [new Error(''), '请求异常'],
-    ['  ', '请求异常'],
-    [new ApiException(500, '服务繁忙'), 'ApiException(code: 500, message: 服务繁忙)'],
+    [new Error('Exception: 二次'), '二次'],
+    [new Error(''), FAILURE_TEXTS.other],
+    ['  ', FAILURE_TEXTS.other],
+    [new ApiException(500, '服务繁忙'), '服务繁忙'],
+    [new ApiException(500, 'Internal Server Error'), FAILURE_TEXTS.server],
+    [new ApiException(-1, 'Network Error'), FAILURE_TEXTS.unreachable],
   ])('the notice of %s reads %j', (error, text) => {
     expect(_extractErrorMessage(error)).toBe(text);
   });

@@ -6,7 +6,8 @@ import { argumentMap } from '../../routes/route-args';
 import { ShareApi } from '../../shared/share/share-api';
 import type { MaterialKeyAttr, ShareMaterialInfo, ShareMember } from '../../shared/share/share-models';
 import { Tracking } from '../../shared/tracking/tracking';
-import { errorText, logger } from '../../shared/utils/logger';
+import { logger } from '../../shared/utils/logger';
+import { userFacingApiMessage } from '../../shared/http/api-exception';
 import { loadingOverlay, Loading } from '../../shared/widgets/loading';
 import { Toast } from '../../shared/widgets/toast';
 import { MaterialDetailPageMode, MaterialSpec, SpecStatus, VALUE_PLACEHOLDER } from './material-spec';
@@ -120,12 +121,9 @@ export function _parseFileUrls(fileUrl: string): string[] {
     .filter((u) => u !== '');
 }
 
-/** The error's text for a notice: trimmed, one leading "Exception: " removed, "请求异常" when nothing is left. */
+/** The error's text for a notice: the failure's own message when a user can read it, else the text of its kind. */
 export function _extractErrorMessage(error: unknown): string {
-  let text = errorText(error).trim();
-  // The prefix may have lost its blank to the trim when the message itself is empty.
-  if (text === 'Exception:' || text.startsWith('Exception: ')) text = text.slice('Exception:'.length).trim();
-  return text === '' ? '请求异常' : text;
+  return userFacingApiMessage(error);
 }
 
 /** The material's category as one comparable text. */

@@ -12,11 +12,21 @@ import {
 } from '../../platform/detector/detector';
 import { harmonyPlugins } from '../../platform/detector/harmony-detector';
 import { logger } from '../../shared/utils/logger';
+import { isReadableMessage } from '../../shared/http/api-exception';
 import { PlatformUtil } from '../../shared/utils/platform-util';
 import { HarmonyFramePipeline } from './harmony-frame-pipeline';
 import { DetectController } from './detect-controller';
 import { DetectResultView } from './detect-result-view';
 import './detect-camera-layer.css';
+
+/** What the layer says when the camera does not start; the browser's own error goes to the log only. */
+export function cameraFailureText(error: unknown): string {
+  const name = error instanceof Error ? error.name : '';
+  // The app's own failures (a detector model that does not load) say what went wrong in words a user can read.
+  if (error instanceof Error && isReadableMessage(error.message)) return `相机无法启动：${error.message}`;
+  if (name === 'NotAllowedError' || name === 'SecurityError') return '相机无法启动：没有相机权限，请在设置中开启';
+  return '相机无法启动，请稍后重试';
+}
 
 // The full-screen layer of live detection: the camera picture with the detector running on it at the back,
 // the result view in front. The layer is the controller's frame source: it hands over every analysed frame,
@@ -96,7 +106,7 @@ function CameraView({ controller }: { controller: DetectController }) {
       })
       .catch((e: unknown) => {
         logger.error('检测相机启动失败: ', e, e instanceof Error ? e.stack : undefined);
-        if (!disposed) setFailure(e instanceof Error ? e.message : String(e));
+        if (!disposed) setFailure(cameraFailureText(e));
       });
     return () => {
       disposed = true;
@@ -106,7 +116,7 @@ function CameraView({ controller }: { controller: DetectController }) {
   }, [controller, useGpu]);
 
   if (useGpu === undefined) return <div className="detect-camera-empty" />;
-  if (failure !== undefined) return <div className="detect-camera-failure">相机无法启动：{failure}</div>;
+  if (failure !== undefined) return <div className="detect-camera-failure">{failure}</div>;
   return <video ref={videoRef} className="detect-camera-video" muted playsInline autoPlay />;
 }
 
@@ -120,7 +130,7 @@ function HarmonyCameraView({ controller }: { controller: DetectController }) {
     const plugins = harmonyPlugins();
     if (!plugins) {
       logger.error('❌ Harmony 相机初始化失败: ', 'HarmonyOS camera plugins are missing');
-      setFailure('HarmonyOS camera plugins are missing');
+      setFailure(cameraFailureText(undefined));
       return;
     }
     let shown = true;
@@ -136,7 +146,7 @@ function HarmonyCameraView({ controller }: { controller: DetectController }) {
       pipeline.dispose();
     };
   }, [controller]);
-  if (failure !== undefined) return <div className="detect-camera-failure">相机无法启动：{failure}</div>;
+  if (failure !== undefined) return <div className="detect-camera-failure">{failure}</div>;
   return open ? <div className="detect-camera-empty" /> : <div className="detect-camera-progress" role="progressbar" aria-label="相机启动中" />;
 }
 

@@ -9,6 +9,7 @@ import {
   type DetectorModelChoice,
 } from '../../platform/detector/model-source';
 import './detect-model-sheet.css';
+import { userFacingApiMessage } from '../../shared/http/api-exception';
 
 // The on-device detector's model: an address or a file of the user's. Without one the build's own model runs,
 // and without that the camera aims its guide box and lets the server say what is in it (the browser-test
@@ -60,7 +61,7 @@ export function DetectModelSheet({ close }: { close: (changed?: boolean) => void
       await change();
       close(true);
     } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
+      setError(userFacingApiMessage(e));
     } finally {
       setBusy(false);
     }

@@ -5,6 +5,7 @@ import { HttpManager } from '../../shared/http/http-manager';
 import { isJsonObject } from '../../shared/http/is-json-object';
 import { UserService } from '../../shared/services/user-service';
 import { errorText, logger } from '../../shared/utils/logger';
+import { userFacingApiMessage } from '../../shared/http/api-exception';
 import { TextEditingController } from '../../shared/widgets/app-text-field';
 import { loadingOverlay, Loading } from '../../shared/widgets/loading';
 
@@ -98,7 +99,7 @@ export class EditProfileController extends Controller {
       this.setSaving(false);
       logger.error('保存用户信息失败：', errorText(e));
       loadingOverlay.dismiss();
-      loadingOverlay.showError(`保存失败：${errorText(e)}`);
+      loadingOverlay.showError(`保存失败：${userFacingApiMessage(e)}`);
       return;
     }
     if (!isJsonObject(reply) || reply.ok !== true) {

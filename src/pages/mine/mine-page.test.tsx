@@ -83,6 +83,13 @@ describe('the page', () => {
     expect(screen.getByText('点击登录/注册')).toBeTruthy();
   });
 
+  it.each(['点击登录/注册', '立即登录'])('a guest\'s tap on "%s" opens the login', async (name) => {
+    const mine = await page({ username: '游客' });
+    const open = vi.spyOn(mine, 'onUserInfoTap').mockImplementation(() => {});
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it('an empty avatar leaves the frame alone; an address covers it', async () => {
     const mine = await page({ isLoggedIn: true, avatar: '' });
     const user = screen.getByTestId('mine-user');

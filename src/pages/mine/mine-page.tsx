@@ -77,7 +77,12 @@ function _buildGuestBody(c: MineController): ReactElement {
     <div className="mine-tab-body mine-tab-guest" data-testid="mine-guest">
       <section className="mine-tab-card mine-tab-guest-card">
         <span className="mine-tab-guest-tag">游客</span>
-        <h1 className="mine-tab-guest-heading">点击登录/注册</h1>
+        {/* The heading says "tap to sign in", so a tap on it does what "立即登录" does. */}
+        <h1 className="mine-tab-guest-heading">
+          <button type="button" className="mine-tab-guest-heading-button" onClick={() => c.onUserInfoTap()}>
+            点击登录/注册
+          </button>
+        </h1>
         <p className="mine-tab-guest-line">登录后即可享受更多权益</p>
         <div className="mine-tab-guest-quota">
           <span>登录查看可用额度</span>

@@ -163,7 +163,7 @@ export const CertificationBanner = observer(function CertificationBanner({ contr
   if (!controller.showCertificationBanner) return <div className="recognize-banner-space" />;
   return (
     <div className="recognize-banner" style={{ backgroundImage: `url(${assetUrl('assets/images/home_auth_bg.png')})` }} data-testid="certification-banner">
-      <img className="recognize-banner-title" src={assetUrl('assets/images/home_auth_title.png')} alt="" width={74} height={20} draggable={false} />
+      <img className="recognize-banner-title" src={assetUrl('assets/images/home_auth_title.png')} alt="企业认证" width={74} height={20} draggable={false} />
       <span className="recognize-banner-text">解锁20,000行额度</span>
       <button type="button" className="recognize-banner-go" onClick={() => run(() => controller.goToCertification(), 'goToCertification')}>
         去认证

@@ -388,7 +388,7 @@ const SuccessStage = observer(function SuccessStage({ state }: { state: TitleCon
       </div>
       <SectionHeading text="下一阶段解锁" />
       <div className="title-config-next" style={{ backgroundImage: `url(${assetUrl('assets/images/title_config_2_bg.png')})` }}>
-        <img className="title-config-next-title" src={assetUrl('assets/images/title_config_2_title.png')} alt="" width={98} height={24} draggable={false} />
+        <img className="title-config-next-title" src={assetUrl('assets/images/title_config_2_title.png')} alt="企业认证" width={98} height={24} draggable={false} />
         <div className="title-config-perks">
           {PERKS.map((perk) => (
             <div key={perk.label} className="title-config-perk">

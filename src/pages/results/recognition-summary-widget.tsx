@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { RecordResultStaticModel } from '../../models/record-result-static-model';
 import { assetUrl } from '../../shared/utils/asset-url';
@@ -49,27 +49,60 @@ function _StatusCard(props: { label: string; count: number; numberColor: string;
   );
 }
 
+/**
+ * Which sides of a sideways scrolling row hide more of it, followed through scrolls and size changes, so the
+ * row can say that it scrolls.
+ */
+function useHiddenSides(): [RefObject<HTMLDivElement | null>, { before: boolean; after: boolean }] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [sides, setSides] = useState({ before: false, after: false });
+  useEffect(() => {
+    const row = ref.current;
+    if (!row) return;
+    const update = () => {
+      // One pixel of slack: a fractional width must not leave a hint at the end.
+      const before = row.scrollLeft > 1;
+      const after = row.scrollLeft + row.clientWidth < row.scrollWidth - 1;
+      setSides((old) => (old.before === before && old.after === after ? old : { before, after }));
+    };
+    update();
+    row.addEventListener('scroll', update, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    resize?.observe(row);
+    return () => {
+      row.removeEventListener('scroll', update);
+      resize?.disconnect();
+    };
+  }, []);
+  return [ref, sides];
+}
+
 export const RecognitionSummaryWidget = observer(function RecognitionSummaryWidget({ controller }: { controller: RecordResultStaticController }) {
   const counts = statusCounts(controller.statistics);
   const segments = STATUSES.map((def, i) => segmentFor(def.status, counts[i]));
   // The centre shows what the cards add up to, not the server's own total.
   const total = counts.reduce((sum, n) => sum + Math.trunc(n), 0);
+  const [rowRef, hidden] = useHiddenSides();
+  const rowClass = `recognition-summary__cards${hidden.before ? ' recognition-summary__cards--more-before' : ''}${hidden.after ? ' recognition-summary__cards--more-after' : ''}`;
   return (
     <section className="recognition-summary" aria-label="识别概览">
       <div className="recognition-summary__card">
         <img className="recognition-summary__title" src={assetUrl('assets/images/material_list_title.png')} width={212} height={22} alt="识别结果" />
-        <div className="recognition-summary__cards">
-          {STATUSES.map((def, i) => (
-            <_StatusCard
-              key={def.status.name}
-              label={def.status.label}
-              count={counts[i]}
-              numberColor={numberColorForFilter(def.status)}
-              selected={controller.chosenFilter === def.status}
-              onTap={() => controller.chooseFilter(def.status)}
-              picture={def.picture}
-            />
-          ))}
+        <div className="recognition-summary__row">
+          <div ref={rowRef} className={rowClass}>
+            {STATUSES.map((def, i) => (
+              <_StatusCard
+                key={def.status.name}
+                label={def.status.label}
+                count={counts[i]}
+                numberColor={numberColorForFilter(def.status)}
+                selected={controller.chosenFilter === def.status}
+                onTap={() => controller.chooseFilter(def.status)}
+                picture={def.picture}
+              />
+            ))}
+          </div>
+          {hidden.after ? <span className="recognition-summary__more" aria-hidden="true" /> : null}
         </div>
       </div>
       <div className="recognition-summary__chart">

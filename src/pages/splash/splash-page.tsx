@@ -157,7 +157,7 @@ export function SplashPage() {
   if (closed) return <main className="splash-closed" data-testid="app-closed" />;
   return (
     <main className="splash-page">
-      <img className="splash-picture" src={assetUrl('assets/images/splash.png')} alt="" draggable={false} />
+      <img className="splash-picture" src={assetUrl('assets/images/splash.png')} alt="AI禾岚星枢" draggable={false} />
     </main>
   );
 }

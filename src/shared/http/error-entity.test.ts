@@ -1,6 +1,6 @@
 import { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { ApiException, userFacingApiMessage } from './api-exception';
+import { ApiException, FAILURE_TEXTS, userFacingApiMessage } from './api-exception';
 import { _createErrorEntity, _errorEntityFromResponse, describeFailure, type HttpFailure } from './error-entity';
 
 const reply = (status: number, body: unknown, statusText = ''): HttpFailure['response'] => ({ status, statusText, body });
@@ -101,9 +101,24 @@ describe('ApiException and its user-facing message', () => {
   });
 
   it.each<[unknown, string]>([
+    // a readable message stands as it is
     [new ApiException(500, '服务器繁忙'), '服务器繁忙'],
-    [new Error('文件不存在'), 'Exception: 文件不存在'],
-    ['plain text', 'plain text'],
+    [new ApiException(-1, '响应超时'), '响应超时'],
+    [new ApiException(4001, '该地址不存在'), '该地址不存在'],
+    [new Error('文件不存在'), '文件不存在'],
+    [new Error('Exception: 文件不存在'), '文件不存在'],
+    // a reason phrase or a client's English text becomes the text of its kind
+    [new ApiException(500, 'Internal Server Error'), FAILURE_TEXTS.server],
+    [new ApiException(503, ''), FAILURE_TEXTS.server],
+    [new ApiException(-1, 'Network Error'), FAILURE_TEXTS.unreachable],
+    [new ApiException(401, 'Unauthorized'), FAILURE_TEXTS.signedOut],
+    [new ApiException(404, 'Not Found'), FAILURE_TEXTS.refused],
+    [new ApiException(400, '参数错误: java.lang.IllegalArgumentException'), FAILURE_TEXTS.refused],
+    // a fault that is not a request's
+    [new TypeError("Cannot read properties of undefined (reading 'id')"), FAILURE_TEXTS.other],
+    [new Error('识别失败: TypeError: x is undefined'), FAILURE_TEXTS.other],
+    ['plain text', FAILURE_TEXTS.other],
+    [undefined, FAILURE_TEXTS.other],
   ])('%s → %s', (failure, text) => {
     expect(userFacingApiMessage(failure)).toBe(text);
   });

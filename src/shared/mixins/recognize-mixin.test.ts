@@ -138,7 +138,7 @@ describe('a refused or failed record', () => {
     ['a reply that is not an object', () => Promise.resolve('<html>'), { kind: 'error', text: '操作失败，请重试' }, false],
     ['a 401 only closes the overlay', () => Promise.reject(new ApiException(401, '登录已过期，请重新登录')), null, false],
     ['a request failure', () => Promise.reject(new ApiException(-1, '连接超时')), { kind: 'error', text: '处理错误：连接超时' }, false],
-    ['a plain failure', () => Promise.reject(new Error('boom')), { kind: 'error', text: '处理错误：Exception: boom' }, false],
+    ['a plain failure', () => Promise.reject(new Error('boom')), { kind: 'error', text: '处理错误：操作失败，请稍后重试' }, false],
   ])('%s', async (_name, answer, overlay, sheet) => {
     vi.spyOn(ApiService, 'recordAdd').mockImplementation(answer);
     const text = new HomeHost();
@@ -256,10 +256,10 @@ describe('a photo submission', () => {
 
   it.each<[string, Array<() => Promise<unknown>>, { kind: string; text: string } | null, number]>([
     ['a refused upload shows its msg and sends no more', [() => Promise.resolve({ code: '413', msg: '文件过大' })], { kind: 'error', text: '文件过大' }, 1],
-    ['a refused upload without msg is a general failure', [() => Promise.resolve({ code: '500' })], { kind: 'error', text: '处理错误：Exception: 图片上传失败（500）' }, 1],
+    ['a refused upload without msg is a general failure', [() => Promise.resolve({ code: '500' })], { kind: 'error', text: '处理错误：图片上传失败（500）' }, 1],
     ['uploads that all gave no address', [() => Promise.resolve({ code: '0000', data: '' }), () => Promise.resolve({ code: '0000' })], { kind: 'error', text: '图片上传失败，请重试' }, 2],
-    ['a missing file', [() => Promise.reject(new Error('文件不存在'))], { kind: 'error', text: '处理错误：Exception: 文件不存在' }, 1],
-    ['a photo that stays too large', [() => Promise.reject(new Error('图片过大，压缩失败，请更换图片后重试'))], { kind: 'error', text: '处理错误：Exception: 图片过大，压缩失败，请更换图片后重试' }, 1],
+    ['a missing file', [() => Promise.reject(new Error('文件不存在'))], { kind: 'error', text: '处理错误：文件不存在' }, 1],
+    ['a photo that stays too large', [() => Promise.reject(new Error('图片过大，压缩失败，请更换图片后重试'))], { kind: 'error', text: '处理错误：图片过大，压缩失败，请更换图片后重试' }, 1],
     ['a 401 during an upload', [() => Promise.reject(new ApiException(401, '登录已过期'))], null, 1],
   ])('%s', async (_name, answers, overlay, uploads) => {
     const upload = vi.spyOn(ApiService, 'uploadFile');

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { RegionalApi, RegionalRefusedError } from '../../pages/material-basket/regional-api';
+import { RegionalApi } from '../../pages/material-basket/regional-api';
 import { RegionalModel, RegionalShapeError } from '../../pages/material-basket/regional-model';
-import { ApiException } from '../http/api-exception';
+import { userFacingApiMessage } from '../http/api-exception';
 
 // The regional picker's choice and its three lists. Loads run one level after the other; a row tap while an
 // earlier child list is still loading supersedes it: only the newest load writes lists, choices, level and the
@@ -37,9 +37,8 @@ export function _resolveInitialIndex(list: readonly RegionalModel[], code: numbe
 
 /** The text a failed load shows. */
 export function describeRegionalFailure(error: unknown): string {
-  if (error instanceof ApiException || error instanceof RegionalRefusedError) return error.message;
   if (error instanceof RegionalShapeError) return '地区数据格式错误';
-  return error instanceof Error ? error.message : String(error);
+  return userFacingApiMessage(error);
 }
 
 class Superseded extends Error {}

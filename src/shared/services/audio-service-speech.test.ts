@@ -197,7 +197,7 @@ describe('speechToText on HarmonyOS', () => {
     ['a refusal without a message', undefined, [{ status: 200, body: { status: 1 } }, { status: 200, body: { status: 2 } }], '语音识别失败'],
     ['a reply that is not a JSON object', undefined, [{ status: 200, body: {} }, { status: 403, body: 'Forbidden' }], '语音识别请求失败（HTTP 403）'],
     ['a 5xx with a message in its body', undefined, [new SpeechServiceError('HTTP 503', { status: 503, body: { message: 'OVERLOAD' } })], 'OVERLOAD'],
-    ['a connection failure', undefined, [new SpeechServiceError('语音服务连接失败')], '语音识别失败: Exception: 语音服务连接失败'],
+    ['a connection failure', undefined, [new SpeechServiceError('语音服务连接失败')], '语音识别失败: 语音服务连接失败'],
     ['a failed back-end upload falls back as well', { networkError: true }, [{ status: 200, body: { status: 20000000, result: '垫片' } }], ''],
   ])('%s', async (_name, upload, script, msg) => {
     await files.write(PATH, wav(8000));
@@ -217,7 +217,7 @@ describe('speechToText on HarmonyOS', () => {
     await files.write(PATH, wav(8000));
     voiceReply({ body: { code: '0000', data: { voiceText: '' } } });
     const model = await new AudioService({ gatewayOrigin: '', appKey: '', accessToken: '' }).speechToText(PATH);
-    expect([model.ok, model.msg]).toEqual([false, '语音识别失败: Exception: 语音服务未配置']);
+    expect([model.ok, model.msg]).toEqual([false, '语音识别失败: 语音服务未配置']);
     expect(nls.requests).toHaveLength(0);
   });
 });

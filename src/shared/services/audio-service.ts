@@ -7,7 +7,8 @@ import { tempFiles } from '../../platform/temp-files/temp-files';
 import { ApiService } from '../api/api-service';
 import { isJsonObject } from '../http/is-json-object';
 import { VoiceReplyShapeError, VoiceUploadResponseModel, VoiceUploadResult } from '../models/voice-upload-result';
-import { errorText, logger } from '../utils/logger';
+import { logger } from '../utils/logger';
+import { userFacingApiMessage } from '../http/api-exception';
 import { PlatformUtil } from '../utils/platform-util';
 import { describeWavForDiagnostics, looksLikeM4aOrAacContainer, normalizeWavForAsrIfNeeded, tryAliyunPcmPayloadFromWav } from '../utils/wav-for-aliyun-nls';
 
@@ -160,7 +161,7 @@ export class AudioService extends Controller {
       if (isJsonObject(body) && body.message !== undefined && body.message !== null) {
         return VoiceUploadResponseModel.failure(textOf(body.message));
       }
-      return VoiceUploadResponseModel.failure(`语音识别失败: ${errorText(e)}`);
+      return VoiceUploadResponseModel.failure(`语音识别失败: ${userFacingApiMessage(e)}`);
     }
   }
 

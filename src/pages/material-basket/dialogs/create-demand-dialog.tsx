@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactElement } from 'react';
 import { nav } from '../../../framework/navigator';
 import { logger } from '../../../shared/utils/logger';
+import { userFacingApiMessage } from '../../../shared/http/api-exception';
 import { SvgIcon } from '../../../shared/widgets/svg-icon';
 import { Toast } from '../../../shared/widgets/toast';
 import { DeliveryAddressApi } from '../../mine/address/delivery-address-api';
@@ -37,7 +38,7 @@ function isoDay(date: Date): string {
 
 function addressFailureText(e: unknown): string {
   const text = e instanceof Error ? e.message : '';
-  return text === '' ? '获取地址列表失败' : text;
+  return text === '' ? '获取地址列表失败' : userFacingApiMessage(e);
 }
 
 function codeOf(value: unknown): number {
@@ -285,6 +286,7 @@ const CreateDemandSheet = observer(function CreateDemandSheet({
   };
   return (
     <div className="create-demand">
+      <div className="create-demand__handle" aria-hidden="true" />
       <div className="create-demand__header">
         <span className="create-demand__title">新建需求单</span>
         <button type="button" className="create-demand__close" aria-label="关闭" onClick={() => close()}>

@@ -177,7 +177,7 @@ describe('a company share', () => {
     await tap('企业内分享');
     await pickMembers('张伟');
     await tap(/^立即分享/);
-    expect(toast()).toBe('Exception: 只能分享给本企业的成员');
+    expect(toast()).toBe('只能分享给本企业的成员');
     expect(nav.isBottomSheetOpen).toBe(true);
     expect(c.selectedMemberIds).toEqual(['7']);
     expect(shared).toEqual([]);

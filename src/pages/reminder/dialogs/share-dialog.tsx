@@ -6,7 +6,8 @@ import type { JsonInteger } from '../../../shared/json/strict-record';
 import { UserService } from '../../../shared/services/user-service';
 import { Tracking } from '../../../shared/tracking/tracking';
 import { assetUrl } from '../../../shared/utils/asset-url';
-import { errorText, logger } from '../../../shared/utils/logger';
+import { logger } from '../../../shared/utils/logger';
+import { userFacingApiMessage } from '../../../shared/http/api-exception';
 import { WechatShareUtil } from '../../../shared/wechat/wechat-share-util';
 import { Toast } from '../../../shared/widgets/toast';
 import { ShareController, type Member, type SharePermission, type ShareType } from './share-controller';
@@ -354,7 +355,8 @@ async function _handleEnterpriseShare(c: ShareController, onShare: OnShare, clos
       await c.createShare();
     }
   } catch (e) {
-    Toast.error(errorText(e));
+    logger.error('分享失败: ', e);
+    Toast.error(userFacingApiMessage(e));
     return;
   }
   const memberIds = [...c.selectedMemberIds];
