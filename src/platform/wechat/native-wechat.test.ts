@@ -218,7 +218,7 @@ describe('sharing', () => {
   });
 
   // The share's answer decides whether the sheet closes as shared or says WeChat could not be reached.
-  it.each<[string, () => Promise<void>, boolean]>([
+  it.each<[string, () => Promise<unknown>, boolean]>([
     ['WeChat reports it sent', async () => plugin.last().resolve(undefined), true],
     ['the user cancelled in WeChat', async () => plugin.last().reject(refusal('User cancelled', '-2')), true],
     ['WeChat could not send it', async () => plugin.last().reject(refusal('Send request failed', '-3')), false],
