@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -45,7 +45,10 @@ describe('the Android manifest', () => {
 
   it('adds no permission beyond those through a plugin', () => {
     for (const name of nativePlugins) {
-      const own = new DOMParser().parseFromString(read(`./node_modules/${name}/android/src/main/AndroidManifest.xml`), 'application/xml');
+      // A plugin that needs no manifest of its own (its namespace is in its build file) ships none.
+      const path = `./node_modules/${name}/android/src/main/AndroidManifest.xml`;
+      if (!existsSync(join(root, path))) continue;
+      const own = new DOMParser().parseFromString(read(path), 'application/xml');
       for (const p of own.querySelectorAll('uses-permission')) expect(PERMISSIONS, name).toContain(p.getAttributeNS(A, 'name'));
     }
   });
@@ -55,6 +58,18 @@ describe('the Android manifest', () => {
     expect(activity?.getAttributeNS(A, 'screenOrientation')).toBe('portrait');
     // A test flavor's sync allows http in a generated part of the project; the app's own manifest never does.
     expect(manifest.querySelector('application')?.hasAttributeNS(A, 'usesCleartextTraffic')).toBe(false);
+  });
+
+  it('takes WeChat\'s answers in the entry activity WeChat looks for, and may see whether WeChat is installed', () => {
+    const entry = [...manifest.querySelectorAll('application > activity')].find((a) => a.getAttributeNS(A, 'name') === '.wxapi.WXEntryActivity');
+    expect(entry?.getAttributeNS(A, 'exported')).toBe('true');
+    expect(entry?.getAttributeNS(A, 'launchMode')).toBe('singleTask');
+    const source = read('./android/app/src/main/java/com/helan/xingshu/wxapi/WXEntryActivity.java');
+    // WeChat calls "<application id>.wxapi.WXEntryActivity": the class lives in the package of the app's id.
+    const applicationId = /applicationId\s+"([\w.]+)"/.exec(read('./android/app/build.gradle'))?.[1];
+    expect(source).toMatch(new RegExp(`^package ${applicationId?.replaceAll('.', '\\.')}\\.wxapi;`, 'm'));
+    expect(source).toMatch(/class WXEntryActivity extends WechatResponseActivity/);
+    expect([...manifest.querySelectorAll('manifest > queries > package')].map((p) => p.getAttributeNS(A, 'name'))).toContain('com.tencent.mm');
   });
 
   it('has a private file provider that can hand a downloaded installer from the temporary directory to the system', () => {
@@ -116,7 +131,7 @@ describe('the native plugins', () => {
       .map((f) => read(`./src/${f}`));
     for (const name of nativePlugins) expect(sources.some((text) => text.includes(`from '${name}'`)), name).toBe(true);
     const byName = new Set(sources.flatMap((text) => [...text.matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)].map((m) => m[1])));
-    expect([...byName].sort()).toEqual(['AppWebView', 'HarmonyPermission', 'MethodChannel', 'Wechat']);
+    expect([...byName].sort()).toEqual(['AppWebView', 'HarmonyPermission', 'MethodChannel']);
   });
 
   it('are all in the committed Android project, and nothing else is', () => {

@@ -150,3 +150,27 @@ test('a WeChat share: a blank theme, WeChat refusing the card, then the card han
     [2, false],
   ]);
 });
+
+// Where the app can tell that WeChat cannot be reached, it says so before any order is made: an order that can
+// never be sent would only be left behind under "我的分享".
+test('a WeChat share that cannot reach WeChat says so and files no order', async ({ page, request }) => {
+  await openSheet(page, request);
+  for (const [script, text] of [
+    [{ installed: false }, '唤起微信失败，请确保已安装微信'],
+    [{ available: false, installed: true }, '当前版本不支持微信分享'],
+  ] as const) {
+    await scriptWechat(page, script);
+    await sheet(page).getByRole('button', { name: '立即分享' }).click();
+    await expect(page.getByText(text)).toBeVisible();
+    await expect(sheet(page)).toBeVisible();
+  }
+  expect(await recordedRequests(request, CREATE)).toHaveLength(0);
+  expect(await wechatCards(page)).toHaveLength(0);
+
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByRole('tab', { name: '分享', exact: true }).click();
+  const reminder = page.locator('.reminder');
+  await reminder.getByRole('group', { name: '分享类型' }).getByRole('button', { name: /^我的分享/ }).click();
+  await expect(reminder.getByRole('region', { name: '我的分享' }).getByText('暂无分享内容')).toBeVisible();
+});

@@ -109,6 +109,8 @@ export async function openRouteWith(page: Page, name: string, args?: unknown): P
 
 /** What the browser-test build's WeChat stand-in answers (see src/platform/wechat/fake-wechat.ts). */
 export interface WechatScript {
+  /** False plays a build that has no way to WeChat. */
+  available?: boolean;
   installed?: boolean;
   authAnswer?: { errCode: number; code?: string; errStr?: string };
   /** What WeChat answers a mini-program card. */

@@ -466,7 +466,7 @@ describe('the WeChat login', () => {
     const c = controller();
     await flush();
     await c.wechatLogin();
-    expect(wx.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: expect.stringMatching(/^wechat_login_[0-9a-f]{32}$/), nonAutomatic: false }]);
+    expect(wx.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: expect.stringMatching(/^wechat_login_[0-9a-f]{32}$/) }]);
   });
 
   it.each<[string, FakeReply, string | undefined, string]>([

@@ -358,7 +358,7 @@ export class LoginController extends Controller {
       // WeChat hands the state back unchanged; a response with any other state was not asked for here.
       const state = `${WECHAT_STATE_PREFIX}_${randomHex(16)}`;
       this._pendingWechatState = state;
-      await sdk.sendAuth({ scope: WECHAT_SCOPE, state, nonAutomatic: false });
+      await sdk.sendAuth({ scope: WECHAT_SCOPE, state });
     } catch (e) {
       this._pendingWechatState = undefined;
       logger.error('LoginController: 拉起微信授权失败: ', e);

@@ -108,6 +108,33 @@ describe('WechatShareUtil.shareToMiniProgram', () => {
   });
 });
 
+describe('whether a share can reach WeChat', () => {
+  it.each<[string, () => void, string]>([
+    ['WeChat installed', () => undefined, 'ready'],
+    ['WeChat missing', () => (sdk.installed = false), 'not-installed'],
+    ['the installed check failing', () => (sdk.installedError = new Error('sdk')), 'not-installed'],
+    ['a build without WeChat', () => (sdk.available = false), 'unavailable'],
+  ])('%s', async (_name, arrange, reach) => {
+    arrange();
+    expect(await WechatShareUtil.reach()).toBe(reach);
+  });
+
+  it.each<[boolean, string]>([
+    [true, 'ready'],
+    [false, 'not-installed'],
+  ])('on HarmonyOS the bridge answers (installed: %s)', async (installed, reach) => {
+    vi.spyOn(PlatformUtil, 'isHarmonyOS', 'get').mockReturnValue(true);
+    const channels = new FakeMethodChannels().on(OHOS_WECHAT_CHANNEL, 'isWechatInstalled', () => installed);
+    installMethodChannels(channels);
+    try {
+      sdk.available = false;
+      expect(await WechatShareUtil.reach()).toBe(reach);
+    } finally {
+      installMethodChannels();
+    }
+  });
+});
+
 describe('shrinking the card picture', () => {
   it.each<[number, boolean]>([
     [THUMB_LIMIT_BYTES, false],

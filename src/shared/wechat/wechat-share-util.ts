@@ -32,7 +32,26 @@ function miniProgramType(): number {
   return AppConfig.kDebug ? 2 : 0;
 }
 
+/**
+ * Whether a share can reach WeChat, as far as the app can tell before it starts one: `unavailable` where this
+ * build has no way to WeChat, `not-installed` where WeChat is missing (or the check failed).
+ */
+export type WechatReach = 'ready' | 'unavailable' | 'not-installed';
+
 export class WechatShareUtil {
+  /** Asked before a share order is made, so an order that could never be sent is not made at all. */
+  static async reach(): Promise<WechatReach> {
+    if (PlatformUtil.isHarmonyOS) return (await HarmonyWechatBridge.isWechatInstalled()) ? 'ready' : 'not-installed';
+    const sdk = wechat();
+    if (!sdk.available) return 'unavailable';
+    try {
+      return (await sdk.isInstalled()) ? 'ready' : 'not-installed';
+    } catch (e) {
+      logger.warning('微信安装检查失败: ', e);
+      return 'not-installed';
+    }
+  }
+
   /** True when WeChat took the card; false in every other case. Never fails. */
   static async shareToMiniProgram({ linkUuid, shareId, themeName }: { linkUuid: string; shareId: JsonInteger; themeName: string }): Promise<boolean> {
     if (PlatformUtil.isHarmonyOS) return WechatShareUtil._shareToWechatOnHarmony(linkUuid, shareId, themeName);

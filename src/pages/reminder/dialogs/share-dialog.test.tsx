@@ -312,10 +312,14 @@ describe('a WeChat share', () => {
     expect(toast()).toBeUndefined();
   });
 
+  // Only a WeChat that took part in the share can leave an order behind: where the app knows beforehand that
+  // WeChat cannot be reached, no order is made.
   it.each<[string, () => void, string, number]>([
     ['a blank theme', () => undefined, '请填写分享主题', 0],
     ['WeChat refusing the card', () => (sdk.shareAnswer = false), '唤起微信失败，请确保已安装微信', 1],
-    ['WeChat missing', () => (sdk.installed = false), '唤起微信失败，请确保已安装微信', 1],
+    ['WeChat missing', () => (sdk.installed = false), '唤起微信失败，请确保已安装微信', 0],
+    ['the installed check failing', () => (sdk.installedError = new Error('sdk')), '唤起微信失败，请确保已安装微信', 0],
+    ['a build without WeChat', () => (sdk.available = false), '当前版本不支持微信分享', 0],
     ['the order failing', () => answer('/material/share/create', { status: 500 }), '请求异常', 1],
   ])('%s keeps the sheet open with a toast', async (name, arrange, text, creates) => {
     arrange();
@@ -325,7 +329,21 @@ describe('a WeChat share', () => {
     expect(toast()).toBe(text);
     expect(nav.isBottomSheetOpen).toBe(true);
     expect(backend.requestsTo('/material/share/create')).toHaveLength(creates);
+    expect(sdk.cards).toHaveLength(name === 'WeChat refusing the card' ? 1 : 0);
     expect(shared).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['WeChat missing', () => (sdk.installed = false), '唤起微信失败，请确保已安装微信'],
+    ['a build without WeChat', () => (sdk.available = false), '当前版本不支持微信分享'],
+  ])('an existing order with %s says so and hands nothing over', async (_name, arrange, text) => {
+    arrange();
+    await open({ isExistingShare: true, shareId: 4, linkUuid: 'l-4', sharePanelMaterialCount: 0 }, '旧主题');
+    await tap('立即分享');
+    await settle();
+    expect(toast()).toBe(text);
+    expect(sdk.cards).toEqual([]);
+    expect(nav.isBottomSheetOpen).toBe(true);
   });
 
   it('re-shares an existing order without creating one', async () => {

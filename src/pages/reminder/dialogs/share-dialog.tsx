@@ -14,8 +14,9 @@ import { ShareController, type Member, type SharePermission, type ShareType } fr
 import './share-dialog.css';
 
 // The share sheet: a theme, WeChat or colleagues of the company, and a permission. A new share creates the
-// order first; an existing order is passed on as it is. The opener's callback runs once after a share went
-// through, right after the sheet closed; the opener shows its own success message.
+// order first (for WeChat only once WeChat is known to be reachable); an existing order is passed on as it
+// is. The opener's callback runs once after a share went through, right after the sheet closed; the opener
+// shows its own success message.
 
 /** Called after a successful share with the way, the chosen member ids and the permission. */
 export type OnShare = (shareType: ShareType, memberIds: string[], permission: SharePermission) => void;
@@ -302,16 +303,30 @@ const BottomButtons = observer(function _buildBottomButtons({ c, onTap }: { c: S
 
 // ---- the two flows ----
 
+/** WeChat missing, or the card not handed over. */
+const WECHAT_NOT_REACHED = '唤起微信失败，请确保已安装微信';
+/** This build has no way to WeChat (a browser, a build without WeChat's app id). */
+const WECHAT_UNAVAILABLE = '当前版本不支持微信分享';
+
+/** Says so when WeChat cannot be reached; true when a share may go on. */
+async function wechatReachable(): Promise<boolean> {
+  const reach = await WechatShareUtil.reach();
+  if (reach === 'unavailable') Toast.error(WECHAT_UNAVAILABLE);
+  else if (reach === 'not-installed') Toast.error(WECHAT_NOT_REACHED);
+  return reach === 'ready';
+}
+
 async function _handleWechatShare(c: ShareController, onShare: OnShare, close: () => void): Promise<void> {
   if (c.isExistingShare) {
     if (c.shareId === undefined || !c.linkUuid) {
       Toast.error('分享信息不完整');
       return;
     }
+    if (!(await wechatReachable())) return;
     // The card opens the order with the permission it already has: there is no call that changes it here.
     const ok = await WechatShareUtil.shareToMiniProgram({ linkUuid: c.linkUuid, shareId: c.shareId, themeName: c.title });
     if (!ok) {
-      Toast.error('唤起微信失败，请确保已安装微信');
+      Toast.error(WECHAT_NOT_REACHED);
       return;
     }
     close();
@@ -326,6 +341,8 @@ async function _handleWechatShare(c: ShareController, onShare: OnShare, close: (
     Toast.error('请填写分享主题');
     return;
   }
+  // An order made for a WeChat that cannot be reached would only be left behind in the share lists.
+  if (!(await wechatReachable())) return;
   let order;
   try {
     order = await c.createShare();
@@ -335,7 +352,7 @@ async function _handleWechatShare(c: ShareController, onShare: OnShare, close: (
   }
   const ok = await WechatShareUtil.shareToMiniProgram({ linkUuid: order.linkUuid, shareId: order.id, themeName: order.themeName });
   if (!ok) {
-    Toast.error('唤起微信失败，请确保已安装微信');
+    Toast.error(WECHAT_NOT_REACHED);
     return;
   }
   close();
