@@ -30,6 +30,9 @@ describe('resolveBuildSettings', () => {
     expect(other.flavor).toBe('prod');
     expect(other.prodGatewayOrigin).toBe('https://gw.example.com');
     expect(other.prodAnalyticsOrigin).toBe('https://gw.example.com');
+    expect(
+      resolveBuildSettings({ VITE_AMAP_JS_KEY: ' 0123456789abcdef0123456789abcdef ', VITE_AMAP_JS_SERVICE_HOST: 'https://proxy.example.com/_AMapService' }, '1.0.0'),
+    ).toMatchObject({ amapJsKey: '0123456789abcdef0123456789abcdef', amapJsSecurityCode: '', amapJsServiceHost: 'https://proxy.example.com/_AMapService', amapJsUrl: '' });
   });
 
   it.each([
@@ -45,6 +48,13 @@ describe('resolveBuildSettings', () => {
     [{ VITE_SPEECH_GATEWAY_ORIGIN: 'http://speech.example.com' }, /VITE_SPEECH_GATEWAY_ORIGIN must use https/],
     [{ VITE_SPEECH_APP_KEY: 'short' }, /VITE_SPEECH_APP_KEY must be 16 letters and digits/],
     [{ VITE_SPEECH_ACCESS_TOKEN: '0123456789ABCDEF0123456789ABCDEF' }, /VITE_SPEECH_ACCESS_TOKEN must be 32 lowercase/],
+    [{ VITE_AMAP_JS_KEY: 'not-a-key' }, /VITE_AMAP_JS_KEY must be 32 lowercase/],
+    [{ VITE_AMAP_JS_SERVICE_HOST: 'https://proxy.example.com/' }, /VITE_AMAP_JS_SERVICE_HOST must be .* ending in "\/_AMapService"/],
+    [{ VITE_AMAP_JS_URL: 'javascript:alert(1)' }, /VITE_AMAP_JS_URL must be an http or https address/],
+    [
+      { VITE_AMAP_JS_SECURITY_CODE: '0123456789abcdef0123456789abcdef', VITE_AMAP_JS_SERVICE_HOST: 'https://proxy.example.com/_AMapService' },
+      /exclude each other/,
+    ],
   ])('refuses %o', (env, message) => {
     expect(() => resolveBuildSettings(env, '1.0.0')).toThrow(message);
   });

@@ -29,6 +29,15 @@ export interface BuildSettings {
   amapWebKey: string;
   /** The map's raster tile address with {z}, {x} and {y} (and {s} for a subdomain); empty: no tiles are loaded. */
   amapTileUrl: string;
+  /**
+   * The map provider's JS API: its web key (32 lowercase hexadecimal characters; empty: the tile map is shown),
+   * and either the key's security code or the address of a proxy that adds the code (the provider's "serviceHost").
+   */
+  amapJsKey: string;
+  amapJsSecurityCode: string;
+  amapJsServiceHost: string;
+  /** Where the JS API script is fetched from instead of the provider's host (a mirror, or a test's scripted API); empty: the provider's. */
+  amapJsUrl: string;
   /** The HarmonyOS map key, 32 lowercase hexadecimal characters or empty. */
   amapHarmonyKey: string;
   /**
@@ -76,6 +85,18 @@ function httpsOrigin(env: Record<string, string | undefined>, name: string): str
   return value;
 }
 
+function amapJsSettings(env: Record<string, string | undefined>): Pick<BuildSettings, 'amapJsKey' | 'amapJsSecurityCode' | 'amapJsServiceHost' | 'amapJsUrl'> {
+  const hex32 = /^[0-9a-f]{32}$/;
+  const amapJsKey = optionalMatching(env, 'VITE_AMAP_JS_KEY', hex32, '32 lowercase hexadecimal characters');
+  const amapJsSecurityCode = optionalMatching(env, 'VITE_AMAP_JS_SECURITY_CODE', hex32, '32 lowercase hexadecimal characters');
+  const amapJsServiceHost = optionalMatching(env, 'VITE_AMAP_JS_SERVICE_HOST', /^https?:\/\/[^\s?#]+\/_AMapService$/, 'an http or https address ending in "/_AMapService"');
+  const amapJsUrl = optionalMatching(env, 'VITE_AMAP_JS_URL', /^https?:\/\/[^\s?#]+$/, 'an http or https address without a query');
+  if (amapJsSecurityCode !== '' && amapJsServiceHost !== '') {
+    throw new Error('VITE_AMAP_JS_SECURITY_CODE and VITE_AMAP_JS_SERVICE_HOST exclude each other: the proxy adds the code itself');
+  }
+  return { amapJsKey, amapJsSecurityCode, amapJsServiceHost, amapJsUrl };
+}
+
 export function resolveBuildSettings(env: Record<string, string | undefined>, appVersion: string): BuildSettings {
   const flavor = (env.VITE_FLAVOR ?? '').trim() || 'dev';
   if (!(FLAVORS as readonly string[]).includes(flavor)) {
@@ -109,6 +130,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     amapWebOrigin: origin(env, 'VITE_AMAP_WEB_ORIGIN', DEFAULT_STANDIN_ORIGIN),
     amapWebKey: optionalMatching(env, 'VITE_AMAP_WEB_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     amapTileUrl: optionalMatching(env, 'VITE_AMAP_TILE_URL', /^https?:\/\/[^\s]*(?=.*\{z\})(?=.*\{x\})(?=.*\{y\})[^\s]*$/, 'an http or https address holding {z}, {x} and {y}'),
+    ...amapJsSettings(env),
     amapHarmonyKey: optionalMatching(env, 'VITE_AMAP_HARMONY_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     captchaAppId,
     deviceFakes,
