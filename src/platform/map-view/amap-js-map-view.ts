@@ -12,8 +12,9 @@ const lngLat = (p: Position): [number, number] => [p.longitude, p.latitude];
 
 /** A surface of the provider's map, its API from `load`. */
 export function amapJsSurface(load: () => Promise<AMapNamespace>, deadlineMs = AMAP_JS_DEADLINE_MS): OpenSurface {
-  return (element, { camera, features, listener }) =>
+  return (element, start) =>
     new Promise((resolve, reject) => {
+      const { listener } = start;
       let map: AMapMap | undefined;
       let settled = false;
       const fail = (e: unknown) => {
@@ -31,6 +32,7 @@ export function amapJsSurface(load: () => Promise<AMapNamespace>, deadlineMs = A
       load().then((AMap) => {
         if (settled) return;
         try {
+          const { camera, features } = start;
           const m = new AMap.Map(element, {
             center: lngLat(camera.target),
             zoom: camera.zoom ?? 16,

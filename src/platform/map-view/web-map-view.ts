@@ -43,9 +43,10 @@ export interface MapSurface {
   dispose(): void;
 }
 
+/** What a surface opens on; read the camera and layers when the map is created, not before. */
 export interface SurfaceStart {
-  camera: CameraPosition;
-  features: readonly string[] | undefined;
+  readonly camera: CameraPosition;
+  readonly features: readonly string[] | undefined;
   listener: SurfaceListener;
 }
 
@@ -107,7 +108,17 @@ export function createWebMapView(id: number, host: HTMLElement, creationParams: 
     // A camera move asked for while the map was still opening came to rest when the map opened on it.
     if (movedBeforeOpen) send('onCameraChangeFinish', { camera: s.restingCamera() });
   };
-  const openWith = (open: OpenSurface) => open(element, { camera, features, listener });
+  // Read when the surface creates its map, which may be after the camera has moved.
+  const start: SurfaceStart = {
+    get camera() {
+      return camera;
+    },
+    get features() {
+      return features;
+    },
+    listener,
+  };
+  const openWith = (open: OpenSurface) => open(element, start);
   // The plugin opens this map's channel right after it learns the identifier; the map opens after that.
   const starting = setTimeout(() => {
     openWith(surfaces.open).then(opened, (e: unknown) => {
