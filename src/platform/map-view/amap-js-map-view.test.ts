@@ -18,7 +18,7 @@ import { createWebMapView, MAP_FAILED_NOTICE, type MapSurface, type OpenSurface,
 // camera moves the plugin asks for, what it reports back, and what happens when the provider cannot be had.
 
 let nextId = 100;
-let views: { dispose(): void }[] = [];
+const views: { dispose(): void }[] = [];
 let geo: FakeGeolocation;
 
 beforeEach(() => {
