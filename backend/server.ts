@@ -8,6 +8,7 @@ import { installJsonCodec } from './json';
 import { registerAccount } from './modules/account';
 import { registerAmapWebService } from './modules/amap-web-service';
 import { registerAnalytics } from './modules/analytics';
+import { registerFakeAmapJs } from './modules/fake-amap-js';
 import { registerCertification, registerCertificationControl } from './modules/certification';
 import { registerBasket } from './modules/basket';
 import { registerDeliveryAddress } from './modules/delivery-address';
@@ -95,6 +96,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerModelConfig(app, state);
   registerRegionals(app, state);
   registerAmapWebService(app);
+  if (options.control) registerFakeAmapJs(app);
   registerBasket(app, state);
   registerDeliveryAddress(app, state);
   registerDemands(app, state);

@@ -61,6 +61,10 @@ async function main() {
       VITE_PURCHASE_PORTAL_DOMAIN: 'cg.portal.example',
       // The stand-in's map service takes any well-formed key; this one opens nothing elsewhere.
       VITE_AMAP_WEB_KEY: '0123456789abcdef0123456789abcdef',
+      // The map is the provider's JS API, scripted by the stand-in at its fake address; these open nothing elsewhere.
+      VITE_AMAP_JS_KEY: 'fedcba9876543210fedcba9876543210',
+      VITE_AMAP_JS_SECURITY_CODE: '00112233445566778899aabbccddeeff',
+      VITE_AMAP_JS_URL: `${local}/__fake-amap/maps`,
       ...standInOrigins(local),
     }),
     await run('build (other origins)', bin('vite'), ['build', '--logLevel', 'warn'], {
