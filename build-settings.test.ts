@@ -51,6 +51,7 @@ describe('resolveBuildSettings', () => {
     [{ VITE_AMAP_JS_KEY: 'not-a-key' }, /VITE_AMAP_JS_KEY must be 32 lowercase/],
     [{ VITE_AMAP_JS_SERVICE_HOST: 'https://proxy.example.com/' }, /VITE_AMAP_JS_SERVICE_HOST must be .* ending in "\/_AMapService"/],
     [{ VITE_AMAP_JS_URL: 'javascript:alert(1)' }, /VITE_AMAP_JS_URL must be an http or https address/],
+    [{ VITE_FLAVOR: 'prod', VITE_AMAP_JS_URL: 'http://mirror.example.com/maps' }, /VITE_AMAP_JS_URL must use https in a prod build/],
     [
       { VITE_AMAP_JS_SECURITY_CODE: '0123456789abcdef0123456789abcdef', VITE_AMAP_JS_SERVICE_HOST: 'https://proxy.example.com/_AMapService' },
       /exclude each other/,

@@ -85,12 +85,16 @@ function httpsOrigin(env: Record<string, string | undefined>, name: string): str
   return value;
 }
 
-function amapJsSettings(env: Record<string, string | undefined>): Pick<BuildSettings, 'amapJsKey' | 'amapJsSecurityCode' | 'amapJsServiceHost' | 'amapJsUrl'> {
+function amapJsSettings(env: Record<string, string | undefined>, flavor: string): Pick<BuildSettings, 'amapJsKey' | 'amapJsSecurityCode' | 'amapJsServiceHost' | 'amapJsUrl'> {
   const hex32 = /^[0-9a-f]{32}$/;
   const amapJsKey = optionalMatching(env, 'VITE_AMAP_JS_KEY', hex32, '32 lowercase hexadecimal characters');
   const amapJsSecurityCode = optionalMatching(env, 'VITE_AMAP_JS_SECURITY_CODE', hex32, '32 lowercase hexadecimal characters');
   const amapJsServiceHost = optionalMatching(env, 'VITE_AMAP_JS_SERVICE_HOST', /^https?:\/\/[^\s?#]+\/_AMapService$/, 'an http or https address ending in "/_AMapService"');
   const amapJsUrl = optionalMatching(env, 'VITE_AMAP_JS_URL', /^https?:\/\/[^\s?#]+$/, 'an http or https address without a query');
+  // A production build runs the script it fetches and sends the map's requests through the proxy: never in the clear.
+  for (const [name, value] of [['VITE_AMAP_JS_URL', amapJsUrl], ['VITE_AMAP_JS_SERVICE_HOST', amapJsServiceHost]] as const) {
+    if (flavor === 'prod' && value.startsWith('http:')) throw new Error(`${name} must use https in a prod build, got "${value}"`);
+  }
   if (amapJsSecurityCode !== '' && amapJsServiceHost !== '') {
     throw new Error('VITE_AMAP_JS_SECURITY_CODE and VITE_AMAP_JS_SERVICE_HOST exclude each other: the proxy adds the code itself');
   }
@@ -130,7 +134,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     amapWebOrigin: origin(env, 'VITE_AMAP_WEB_ORIGIN', DEFAULT_STANDIN_ORIGIN),
     amapWebKey: optionalMatching(env, 'VITE_AMAP_WEB_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     amapTileUrl: optionalMatching(env, 'VITE_AMAP_TILE_URL', /^https?:\/\/[^\s]*(?=.*\{z\})(?=.*\{x\})(?=.*\{y\})[^\s]*$/, 'an http or https address holding {z}, {x} and {y}'),
-    ...amapJsSettings(env),
+    ...amapJsSettings(env, flavor),
     amapHarmonyKey: optionalMatching(env, 'VITE_AMAP_HARMONY_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     captchaAppId,
     deviceFakes,
