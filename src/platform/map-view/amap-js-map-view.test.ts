@@ -164,6 +164,23 @@ describe("the provider's map", () => {
     expect(v.names()).toEqual(['onMapInitCompleted', 'onMapCompleted', 'onCameraChangeFinish']);
   });
 
+  it('moves a map that was created but had not drawn when a camera move came, and reports where it came to rest', async () => {
+    const p = provider();
+    const v = openView({ open: amapJsSurface(p.load) });
+    p.release();
+    await wait();
+    const [map] = p.ns.maps;
+    expect(map.options.center).toEqual([121.47, 31.23]);
+    await v.call('moveCamera', { position: new CameraPosition(new Position(22.5, 114.05), 16), duration: 220 });
+    map.emit('complete');
+    await wait();
+    expect(map.calls).toEqual([['setZoomAndCenter', 16, [114.05, 22.5], true, 0]]);
+    map.emit('moveend');
+    await wait();
+    const finishes = v.events.filter(([m]) => m === 'onCameraChangeFinish').map(([, a]) => (a!.camera as CameraPosition).target);
+    expect(finishes).toEqual([new Position(22.5, 114.05)]);
+  });
+
   it('gives up a map whose page went away while it was opening', async () => {
     const p = provider();
     const v = openView({ open: amapJsSurface(p.load) });

@@ -61,6 +61,11 @@ export interface WebMapSurfaces {
   fallbackIsBlank?: boolean;
 }
 
+function sameCamera(a: CameraPosition, b: CameraPosition): boolean {
+  const close = (x: number, y: number) => Math.abs(x - y) < 1e-9;
+  return close(a.target.latitude, b.target.latitude) && close(a.target.longitude, b.target.longitude) && a.zoom === b.zoom;
+}
+
 function readOptions(creationParams: unknown): MapInitConfig {
   const params = AMapApiCodec.readValue(creationParams) as Record<string, unknown> | null;
   return MapInitConfig.decode(params?.options);
@@ -105,8 +110,13 @@ export function createWebMapView(id: number, host: HTMLElement, creationParams: 
     if (user) s.showUser(user);
     send('onMapInitCompleted');
     send('onMapCompleted');
-    // A camera move asked for while the map was still opening came to rest when the map opened on it.
-    if (movedBeforeOpen) send('onCameraChangeFinish', { camera: s.restingCamera() });
+    // A camera move asked for while the map was still opening: the map opened on it, or (when the move came
+    // after the map was created but before it had drawn) it moves there now and reports the stop itself.
+    if (movedBeforeOpen) {
+      const at = s.restingCamera();
+      if (sameCamera(at, camera)) send('onCameraChangeFinish', { camera: at });
+      else s.moveTo(camera.target, camera.zoom, 0);
+    }
   };
   // Read when the surface creates its map, which may be after the camera has moved.
   const start: SurfaceStart = {
