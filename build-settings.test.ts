@@ -38,6 +38,10 @@ describe('resolveBuildSettings', () => {
     for (const domain of ['cg.portal.example', '127.0.0.1:8787/portal']) {
       expect(resolveBuildSettings({ VITE_PURCHASE_PORTAL_DOMAIN: domain }, '1.0.0').purchasePortalDomain).toBe(domain);
     }
+    expect(
+      resolveBuildSettings({ VITE_AMAP_JS_KEY: ' 0123456789abcdef0123456789abcdef ', VITE_AMAP_JS_SERVICE_HOST: 'https://proxy.example.com/_AMapService' }, '1.0.0'),
+    ).toMatchObject({ amapJsKey: '0123456789abcdef0123456789abcdef', amapJsSecurityCode: '', amapJsServiceHost: 'https://proxy.example.com/_AMapService', amapJsUrl: '' });
+    expect(resolveBuildSettings({ VITE_AMAP_JS_URL: '/__fake-amap/maps' }, '1.0.0').amapJsUrl).toBe('/__fake-amap/maps');
   });
 
   it.each([
@@ -62,6 +66,15 @@ describe('resolveBuildSettings', () => {
     [{ VITE_FLAVOR: 'prod', VITE_PROD_WEB_ORIGIN: PAGE_ORIGIN }, /VITE_PROD_WEB_ORIGIN may be "same-origin" only/],
     [{ VITE_DEVICE_FAKES: 'false', VITE_AMAP_WEB_ORIGIN: PAGE_ORIGIN }, /VITE_AMAP_WEB_ORIGIN may be "same-origin" only/],
     [{ VITE_DEVICE_FAKES: 'true', VITE_SPEECH_GATEWAY_ORIGIN: PAGE_ORIGIN }, /VITE_SPEECH_GATEWAY_ORIGIN must be an origin/],
+    [{ VITE_AMAP_JS_KEY: 'not-a-key' }, /VITE_AMAP_JS_KEY must be 32 lowercase/],
+    [{ VITE_AMAP_JS_SERVICE_HOST: 'https://proxy.example.com/' }, /VITE_AMAP_JS_SERVICE_HOST must be .* ending in "\/_AMapService"/],
+    [{ VITE_AMAP_JS_URL: 'javascript:alert(1)' }, /VITE_AMAP_JS_URL must be an http or https address/],
+    [{ VITE_AMAP_JS_URL: '//mirror.example.com/maps' }, /VITE_AMAP_JS_URL must be an http or https address or a path/],
+    [{ VITE_FLAVOR: 'prod', VITE_AMAP_JS_URL: 'http://mirror.example.com/maps' }, /VITE_AMAP_JS_URL must use https in a prod build/],
+    [
+      { VITE_AMAP_JS_SECURITY_CODE: '0123456789abcdef0123456789abcdef', VITE_AMAP_JS_SERVICE_HOST: 'https://proxy.example.com/_AMapService' },
+      /exclude each other/,
+    ],
   ])('refuses %o', (env, message) => {
     expect(() => resolveBuildSettings(env, '1.0.0')).toThrow(message);
   });

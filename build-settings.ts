@@ -49,6 +49,15 @@ export interface BuildSettings {
   amapWebKey: string;
   /** The map's raster tile address with {z}, {x} and {y} (and {s} for a subdomain); empty: no tiles are loaded. */
   amapTileUrl: string;
+  /**
+   * The map provider's JS API: its web key (32 lowercase hexadecimal characters; empty: the tile map is shown),
+   * and either the key's security code or the address of a proxy that adds the code (the provider's "serviceHost").
+   */
+  amapJsKey: string;
+  amapJsSecurityCode: string;
+  amapJsServiceHost: string;
+  /** Where the JS API script is fetched from instead of the provider's host (a mirror, or a test's scripted API); empty: the provider's. */
+  amapJsUrl: string;
   /** The HarmonyOS map key, 32 lowercase hexadecimal characters or empty. */
   amapHarmonyKey: string;
   /**
@@ -128,6 +137,23 @@ function httpsOrigin(env: Record<string, string | undefined>, name: string): str
   return value;
 }
 
+function amapJsSettings(env: Record<string, string | undefined>, flavor: string): Pick<BuildSettings, 'amapJsKey' | 'amapJsSecurityCode' | 'amapJsServiceHost' | 'amapJsUrl'> {
+  const hex32 = /^[0-9a-f]{32}$/;
+  const amapJsKey = optionalMatching(env, 'VITE_AMAP_JS_KEY', hex32, '32 lowercase hexadecimal characters');
+  const amapJsSecurityCode = optionalMatching(env, 'VITE_AMAP_JS_SECURITY_CODE', hex32, '32 lowercase hexadecimal characters');
+  const amapJsServiceHost = optionalMatching(env, 'VITE_AMAP_JS_SERVICE_HOST', /^https?:\/\/[^\s?#]+\/_AMapService$/, 'an http or https address ending in "/_AMapService"');
+  // A path on the app's own origin lets one build take the script from whichever server serves the app.
+  const amapJsUrl = optionalMatching(env, 'VITE_AMAP_JS_URL', /^(?:https?:\/\/[^\s?#]+|\/(?!\/)[^\s?#]*)$/, 'an http or https address or a path on the app\'s own origin, without a query');
+  // A production build runs the script it fetches and sends the map's requests through the proxy: never in the clear.
+  for (const [name, value] of [['VITE_AMAP_JS_URL', amapJsUrl], ['VITE_AMAP_JS_SERVICE_HOST', amapJsServiceHost]] as const) {
+    if (flavor === 'prod' && value.startsWith('http:')) throw new Error(`${name} must use https in a prod build, got "${value}"`);
+  }
+  if (amapJsSecurityCode !== '' && amapJsServiceHost !== '') {
+    throw new Error('VITE_AMAP_JS_SECURITY_CODE and VITE_AMAP_JS_SERVICE_HOST exclude each other: the proxy adds the code itself');
+  }
+  return { amapJsKey, amapJsSecurityCode, amapJsServiceHost, amapJsUrl };
+}
+
 export function resolveBuildSettings(env: Record<string, string | undefined>, appVersion: string): BuildSettings {
   const flavor = (env.VITE_FLAVOR ?? '').trim() || 'dev';
   if (!(FLAVORS as readonly string[]).includes(flavor)) {
@@ -162,6 +188,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, ap
     amapWebOrigin: host('VITE_AMAP_WEB_ORIGIN'),
     amapWebKey: optionalMatching(env, 'VITE_AMAP_WEB_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     amapTileUrl: optionalMatching(env, 'VITE_AMAP_TILE_URL', /^https?:\/\/[^\s]*(?=.*\{z\})(?=.*\{x\})(?=.*\{y\})[^\s]*$/, 'an http or https address holding {z}, {x} and {y}'),
+    ...amapJsSettings(env, flavor),
     amapHarmonyKey: optionalMatching(env, 'VITE_AMAP_HARMONY_KEY', /^[0-9a-f]{32}$/, '32 lowercase hexadecimal characters'),
     captchaAppId,
     captchaScriptUrl: scriptAddress(env, 'VITE_CAPTCHA_SCRIPT_URL', DEFAULT_CAPTCHA_SCRIPT_URL),

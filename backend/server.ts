@@ -9,6 +9,7 @@ import { registerAccount } from './modules/account';
 import { registerAmapWebService } from './modules/amap-web-service';
 import { registerAnalytics } from './modules/analytics';
 import { registerCaptchaSdk } from './modules/captcha-sdk';
+import { registerFakeAmapJs } from './modules/fake-amap-js';
 import { registerCertification, registerCertificationControl } from './modules/certification';
 import { registerBasket } from './modules/basket';
 import { registerDeliveryAddress } from './modules/delivery-address';
@@ -99,6 +100,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerModelConfig(app, state);
   registerRegionals(app, state);
   registerAmapWebService(app);
+  if (options.control) registerFakeAmapJs(app);
   registerBasket(app, state);
   registerDeliveryAddress(app, state);
   registerDemands(app, state);

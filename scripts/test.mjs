@@ -63,7 +63,11 @@ async function main() {
       VITE_PURCHASE_PORTAL_DOMAIN: 'cg.portal.example',
       // The stand-in's map service takes any well-formed key; this one opens nothing elsewhere.
       VITE_AMAP_WEB_KEY: '0123456789abcdef0123456789abcdef',
+      // The map is the provider's JS API, scripted by the stand-in at its fake address; these open nothing elsewhere.
+      VITE_AMAP_JS_KEY: 'fedcba9876543210fedcba9876543210',
+      VITE_AMAP_JS_SECURITY_CODE: '00112233445566778899aabbccddeeff',
       // Its hosts are the page's own: every browser-test worker serves this one build from a stand-in of its own.
+      VITE_AMAP_JS_URL: '/__fake-amap/maps',
       ...standInOrigins('same-origin'),
     }),
     // Built as `npm start` builds it (its env, the flavor dev), for the walk through a dev run.

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { installLeafletMapView } from '../platform/map-view/leaflet-map-view';
+import { installWebMapView } from '../platform/map-view/install-web-map-view';
 import { AMAP_VIEW_TYPE, platformViews } from '../platform/map-view/platform-views';
 import { logger } from '../shared/utils/logger';
 import { initAMapSdk } from '../shared/amap/amap-sdk';
@@ -13,7 +13,7 @@ import { MapInitConfig, MapUpdateConfig, type ApiKey, type CameraPosition, type 
 // The map view component: a native map inside a page, driven through its controller. The native view is made
 // by the platform's view factory; everything after that travels over the map's own channel.
 
-installLeafletMapView();
+installWebMapView();
 
 export interface AMapViewProps {
   /** Layer names of the map. */

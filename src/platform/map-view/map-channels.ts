@@ -54,8 +54,9 @@ export const mapChannels = new LocalMethodChannels();
 /** The channel of the map SDK's start, one for the process. */
 export const AMAP_INITIALIZER_CHANNEL = 'plugins.amap_view/amap_initializer';
 
-// The web map takes no SDK keys (it loads nothing of the provider's but tiles) and keeps no consent of its
-// own; the start is answered so that it completes, and anything else is refused as on any native side.
+// The web map takes no native SDK keys (the provider's JS API has its own key, a build setting) and keeps no
+// consent of its own; the start is answered so that it completes, and anything else is refused as on any
+// native side.
 mapChannels.nativeEnd(AMAP_INITIALIZER_CHANNEL).setHandler((method) => {
   if (method === 'setApiKey' || method === 'agreePrivacy') return null;
   throw new MethodNotImplementedError(AMAP_INITIALIZER_CHANNEL, method);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toMapDatum } from './leaflet-map-view';
+import { toMapDatum } from './map-datum';
 
 // Device fixes are GPS (WGS-84); the provider's tiles and web service are in GCJ-02, a few hundred metres off
 // inside China and the same outside it.
