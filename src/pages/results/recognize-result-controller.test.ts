@@ -409,6 +409,16 @@ describe('lifecycle', () => {
     expect(fetchStatic).toHaveBeenCalledTimes(1);
   });
 
+  it('a text filed from this page fetches the counts once', async () => {
+    const c = controller();
+    await vi.advanceTimersByTimeAsync(1000);
+    fetchStatic.mockClear();
+    vi.spyOn(ApiService, 'recordAdd').mockResolvedValue({ code: '0000', msg: 'ok' });
+    expect(await c.onSubmit('M8 螺栓')).toBe(true);
+    await tick();
+    expect(fetchStatic).toHaveBeenCalledTimes(1);
+  });
+
   it('a reply after the controller was removed changes nothing', async () => {
     const c = controller();
     const pending = deferred<PageRespMaterialInfoModel>();
