@@ -225,3 +225,26 @@ test('on a narrow screen the input-mode labels shrink to fit, whole', async ({ p
   const scaled = await modes.locator('.results-mode__label > span').evaluateAll((spans) => spans.map((s) => getComputedStyle(s).transform !== 'none'));
   expect(scaled).toContain(true);
 });
+
+test('料盒 keeps its place while another tab is visited', async ({ page, request }) => {
+  await openResults(page, await signedIn(request));
+  await expect(rows(page)).toHaveCount(10);
+  // The header of the first load has gone, so nothing above the rows changes height meanwhile.
+  await expect(results(page).getByText('刷新成功')).toBeHidden();
+  const scroller = results(page).locator('ion-content');
+  const scrollTop = () => scroller.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  await scroller.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 240));
+  await expect.poll(scrollTop).toBe(240);
+  /** Where each row is on screen. */
+  const rowTops = () => rows(page).evaluateAll((all) => all.map((row) => `${row.getAttribute('aria-label')}@${Math.round(row.getBoundingClientRect().top)}`));
+  const before = await rowTops();
+  expect(before).toHaveLength(10);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(results(page)).toBeHidden();
+  // Long enough for the hidden list to hear from its observers.
+  await page.waitForTimeout(300);
+  await page.getByRole('tab', { name: '料盒' }).click();
+  await expect(results(page)).toBeVisible();
+  await expect.poll(scrollTop).toBe(240);
+  expect(await rowTops()).toEqual(before);
+});
