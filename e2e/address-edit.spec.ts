@@ -99,11 +99,11 @@ test('a copied text is offered once, and 识别 splits it into the form', async 
   await expect(page.getByText('地址识别失败')).toBeVisible();
 });
 
-test('the locate tip follows scrolling; 定位 without the location permission says so', async ({ page, request }) => {
+test('the locate tip points at the icon and follows scrolling; 定位 without the location permission says so', async ({ page, request }) => {
   await start(page, request, '13800000001');
   await openRouteWith(page, '/address-edit', {});
   const form = editPage(page);
-  const anchor = form.getByRole('button', { name: '定位' });
+  const anchor = form.getByRole('button', { name: '定位' }).locator('img');
   const tip = form.locator('.locate-tip');
   const gap = async () => {
     const a = await anchor.boundingBox();
@@ -111,6 +111,16 @@ test('the locate tip follows scrolling; 定位 without the location permission s
     return a && t ? Math.round(t.y - (a.y + a.height)) : NaN;
   };
   await expect.poll(gap).toBe(15);
+  // The bubble ends above the line on which the detail address is written.
+  const textTop = await form.getByLabel('详细地址').evaluate((el) => {
+    const style = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    const top = parseFloat(style.paddingTop);
+    const inner = box.height - top - parseFloat(style.paddingBottom);
+    return box.top + top + (inner - parseFloat(style.fontSize)) / 2;
+  });
+  const bubble = (await form.locator('.locate-tip__bubble').boundingBox())!;
+  expect(bubble.y + bubble.height).toBeLessThanOrEqual(textTop);
   const before = (await anchor.boundingBox())!.y;
   await form.locator('.address-edit__scroll').evaluate((el) => {
     (el as HTMLElement).style.paddingBottom = '900px';

@@ -218,6 +218,17 @@ test.describe('the update card', () => {
     await expect(card).toHaveCount(0);
   });
 
+  test('a very long version name is cut with an ellipsis inside the card', async ({ page, request }) => {
+    await control(request, 'settings', { systemUpdate: { ...update, packVersion: `2.1.0-${'build'.repeat(30)}`, forceUpdate: false } });
+    await openHome(page);
+    const card = page.getByRole('dialog', { name: '发现新版本' });
+    const pill = card.getByText(/^V2\.1\.0-build/);
+    await expect(pill).toBeVisible();
+    const [pillBox, cardBox] = [await pill.boundingBox(), await card.locator('.version-update-card').boundingBox()];
+    expect(pillBox!.x + pillBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+    expect(await pill.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+  });
+
   test('a forced update has no way to close the card', async ({ page, request }) => {
     await control(request, 'settings', { systemUpdate: { ...update, forceUpdate: '1' } });
     await openHome(page);

@@ -203,3 +203,49 @@ test('a visitor sees the materials of a text filed from the tab, and is asked to
   await expect(page.locator('.fw-page[data-route="/login"]')).toHaveCount(1);
   await expect(page.getByText('请先登录后查看物料详情')).toBeVisible();
 });
+
+test('on a narrow screen the input-mode labels shrink to fit, whole', async ({ page }) => {
+  await openResults(page);
+  const modes = results(page).getByRole('toolbar', { name: '识别方式' });
+  await expect(modes.getByRole('button', { name: '语音' })).toBeVisible();
+  await page.setViewportSize({ width: 220, height: 800 });
+  const fits = () =>
+    modes.locator('.results-mode__label').evaluateAll((labels) =>
+      labels.map((el) => {
+        const box = el.getBoundingClientRect();
+        const text = (el.firstElementChild ?? el).getBoundingClientRect();
+        return { text: el.textContent, whole: text.left >= box.left - 0.5 && text.right <= box.right + 0.5 && text.width > 0, shown: text.width > 0 };
+      }),
+    );
+  await expect.poll(fits).toEqual([
+    { text: '拍照', whole: true, shown: true },
+    { text: '语音', whole: true, shown: true },
+    { text: '文本', whole: true, shown: true },
+  ]);
+  // Shrunk, not just left as it was: at this width the labels cannot have their full size.
+  const scaled = await modes.locator('.results-mode__label > span').evaluateAll((spans) => spans.map((s) => getComputedStyle(s).transform !== 'none'));
+  expect(scaled).toContain(true);
+});
+
+test('料盒 keeps its place while another tab is visited', async ({ page, request }) => {
+  await openResults(page, await signedIn(request));
+  await expect(rows(page)).toHaveCount(10);
+  // The header of the first load has gone, so nothing above the rows changes height meanwhile.
+  await expect(results(page).getByText('刷新成功')).toBeHidden();
+  const scroller = results(page).locator('ion-content');
+  const scrollTop = () => scroller.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  await scroller.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 240));
+  await expect.poll(scrollTop).toBe(240);
+  /** Where each row is on screen. */
+  const rowTops = () => rows(page).evaluateAll((all) => all.map((row) => `${row.getAttribute('aria-label')}@${Math.round(row.getBoundingClientRect().top)}`));
+  const before = await rowTops();
+  expect(before).toHaveLength(10);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(results(page)).toBeHidden();
+  // Long enough for the hidden list to hear from its observers.
+  await page.waitForTimeout(300);
+  await page.getByRole('tab', { name: '料盒' }).click();
+  await expect(results(page)).toBeVisible();
+  await expect.poll(scrollTop).toBe(240);
+  expect(await rowTops()).toEqual(before);
+});

@@ -1,11 +1,12 @@
 // Draws the live detection's pictures (back and refresh buttons, the point marker) as PNG files, and its scan
-// and loading animations as animated PNG files, under public/assets/images/.
+// and loading animations as animated PNG files and, for HarmonyOS, as GIF files, under public/assets/images/.
 // Run: node scripts/draw-detect-images.mjs
 
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { drawShaded, pngChunk } from './draw-images.mjs';
+import gifenc from 'gifenc';
+import { drawShaded, encodePng, pngChunk, shadePixels } from './draw-images.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const outDir = join(root, 'public', 'assets', 'images');
@@ -54,6 +55,33 @@ function encodeApng(frames, width, height, delayMs) {
   return Buffer.concat(parts);
 }
 
+// ---- animated GIF ----
+
+const { GIFEncoder, applyPalette, quantize } = gifenc;
+
+/**
+ * An endlessly looping GIF of equally long frames, each given as straight RGBA pixels. GIF knows only fully
+ * transparent or opaque pixels: a pixel more than half opaque is drawn in its colour, a fainter one (the sweep's glow) not.
+ */
+function encodeGif(frames, width, height, delayMs) {
+  const gif = GIFEncoder();
+  for (const source of frames) {
+    const rgba = Buffer.from(source);
+    for (let i = 0; i < rgba.length; i += 4) {
+      if (rgba[i + 3] > 127) rgba[i + 3] = 255;
+      else rgba.fill(0, i, i + 4);
+    }
+    const palette = quantize(rgba, 256, { format: 'rgba4444', oneBitAlpha: true });
+    const index = applyPalette(rgba, palette, 'rgba4444');
+    const clear = palette.findIndex((colour) => colour[3] === 0);
+    if (clear >= 0) for (let i = 0; i < index.length; i++) if (palette[index[i]][3] === 0) index[i] = clear;
+    // Each frame replaces the one before it, transparent parts included.
+    gif.writeFrame(index, width, height, { palette, delay: delayMs, repeat: 0, transparent: clear >= 0, transparentIndex: Math.max(0, clear), dispose: 2 });
+  }
+  gif.finish();
+  return Buffer.from(gif.bytes());
+}
+
 const size = 120;
 const c = size / 2;
 const disc = (x, y) => (x - c) ** 2 + (y - c) ** 2 <= (c - 1) ** 2;
@@ -94,8 +122,8 @@ const point = drawShaded(60, 60, (x, y) => {
 // Scan: four white corner brackets and a blue sweep moving down, 24 frames over 2.4 s.
 const SCAN_W = 240;
 const SCAN_H = 240;
-const scanFrames = Array.from({ length: 24 }, (_, f) =>
-  drawShaded(SCAN_W, SCAN_H, (x, y) => {
+const scanPixels = Array.from({ length: 24 }, (_, f) =>
+  shadePixels(SCAN_W, SCAN_H, (x, y) => {
     const arm = 34;
     const th = 5;
     const nearX = x < th || x > SCAN_W - th;
@@ -114,8 +142,8 @@ const scanFrames = Array.from({ length: 24 }, (_, f) =>
 
 // Loading: a ring of twelve dots whose brightness turns round, 12 frames over 0.96 s.
 const LOAD = 168;
-const loadingFrames = Array.from({ length: 12 }, (_, f) =>
-  drawShaded(LOAD, LOAD, (x, y) => {
+const loadingPixels = Array.from({ length: 12 }, (_, f) =>
+  shadePixels(LOAD, LOAD, (x, y) => {
     for (let k = 0; k < 12; k++) {
       const a = (k / 12) * 2 * Math.PI - Math.PI / 2;
       const dx = LOAD / 2 + Math.cos(a) * 58;
@@ -130,7 +158,11 @@ const loadingFrames = Array.from({ length: 12 }, (_, f) =>
 );
 
 writeFileSync(join(outDir, 'detect_point.png'), point);
+const scanFrames = scanPixels.map((rgba) => encodePng(SCAN_W, SCAN_H, rgba));
+const loadingFrames = loadingPixels.map((rgba) => encodePng(LOAD, LOAD, rgba));
 writeFileSync(join(outDir, 'media_scan.apng'), encodeApng(scanFrames, SCAN_W, SCAN_H, 100));
 writeFileSync(join(outDir, 'media_loading.apng'), encodeApng(loadingFrames, LOAD, LOAD, 80));
+writeFileSync(join(outDir, 'media_scan.gif'), encodeGif(scanPixels, SCAN_W, SCAN_H, 100));
+writeFileSync(join(outDir, 'media_loading.gif'), encodeGif(loadingPixels, LOAD, LOAD, 80));
 writeFileSync(join(outDir, 'detect_back.png'), back);
 writeFileSync(join(outDir, 'detect_refresh.png'), refresh);

@@ -66,6 +66,11 @@ export function encodePng(width, height, rgba) {
  * encodes the result as a PNG: for pictures simpler described pixel by pixel than as shapes on a Canvas.
  */
 export function drawShaded(width, height, shade) {
+  return encodePng(width, height, shadePixels(width, height, shade));
+}
+
+/** The straight RGBA pixels that drawShaded encodes (for encoders other than PNG). */
+export function shadePixels(width, height, shade) {
   const out = Buffer.alloc(width * height * 4);
   const S = 3;
   for (let y = 0; y < height; y++) {
@@ -86,7 +91,7 @@ export function drawShaded(width, height, shade) {
       out[i + 3] = Math.round((a / (S * S)) * 255);
     }
   }
-  return encodePng(width, height, out);
+  return out;
 }
 
 // ---- drawing ----

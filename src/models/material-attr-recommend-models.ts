@@ -1,4 +1,4 @@
-import { stringifyJson } from '../shared/json/lossless-json';
+import { JsonReal, realText, stringifyJson } from '../shared/json/lossless-json';
 import { isJsonObject } from '../shared/http/is-json-object';
 
 // The values the back end infers for a key attribute it found no value for: each candidate with the models
@@ -8,6 +8,7 @@ import { isJsonObject } from '../shared/http/is-json-object';
 export function jsonText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
+  if (value instanceof JsonReal) return realText(value);
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
   try {
     return stringifyJson(value);
@@ -28,6 +29,7 @@ function countOf(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value === 'bigint') return Number(value);
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (value instanceof JsonReal) return Number.isFinite(value.value) ? Math.trunc(value.value) : 0;
   const text = jsonText(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }

@@ -1,5 +1,5 @@
-import { isSafeNumber, parse } from 'lossless-json';
 import { isJsonObject } from '../shared/http/is-json-object';
+import { JsonReal, parseJsonKeepingReals, realText } from '../shared/json/lossless-json';
 import { kindOf } from '../shared/json/strict-record';
 
 // The product detail reply. It carries far more than the product page shows (stock, other SKUs, promotions,
@@ -7,22 +7,11 @@ import { kindOf } from '../shared/json/strict-record';
 // rejected whole, so the page never shows half of a product it misread. Each record is one table of keys and
 // reading rules, read by one reader; the records the page shows are then built from what the table read.
 
-/**
- * A number written with a fraction or an exponent ("2.0", "1e3"). The product reader tells such a number
- * from an integer, which a plain JSON decode cannot: 2.0 is no integer for a strict integer field.
- */
-export class JsonReal {
-  constructor(readonly value: number) {}
-}
-
-function parseNumber(text: string): number | bigint | JsonReal {
-  if (/[.eE]/.test(text)) return new JsonReal(Number(text));
-  return isSafeNumber(text) ? Number(text) : BigInt(text);
-}
+export { JsonReal };
 
 /** Decodes a product detail reply: integers beyond 2^53 as bigint, numbers with a fraction as `JsonReal`. */
 export function decodeProductDetailReply(text: string): unknown {
-  return parse(text, null, parseNumber);
+  return parseJsonKeepingReals(text);
 }
 
 /** The numeric value of a decoded number, whatever form the decode gave it; undefined for anything else. */
@@ -37,11 +26,7 @@ export function numericValue(value: unknown): number | undefined {
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (value instanceof JsonReal) {
-    const v = value.value;
-    if (Object.is(v, -0)) return '-0.0';
-    return Number.isInteger(v) && Math.abs(v) < 1e21 ? `${String(v)}.0` : String(v);
-  }
+  if (value instanceof JsonReal) return realText(value);
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   if (isJsonObject(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;

@@ -97,6 +97,10 @@ describe('argument reading', () => {
     { route: '/demand-detail', args: 9007199254740993n, type: DemandDetailController, expected: { demandId: 9007199254740993n } },
     { route: '/product-detail', args: undefined, type: ProductDetailController, expected: { skuNo: '' } },
     { route: '/product-detail', args: 'SKU-7', type: ProductDetailController, expected: { skuNo: 'SKU-7' } },
+    { route: '/product-detail', args: 12, type: ProductDetailController, expected: { skuNo: '' } },
+    { route: '/product-detail', args: { skuNo: 'SKU-7' }, type: ProductDetailController, expected: { skuNo: '' } },
+    { route: '/demand-detail', args: '42', type: DemandDetailController, expected: { demandId: 0 } },
+    { route: '/demand-detail', args: 4.5, type: DemandDetailController, expected: { demandId: 0 } },
     { route: '/login', args: { message: '请先登录', returnRoute: '/detect' }, type: LoginController, expected: { message: '请先登录' } },
     { route: '/login', args: 'not a map', type: LoginController, expected: { message: '' } },
     { route: '/material-detail', args: { itemId: '5', pageMode: 'editNew' }, type: MaterialDetailController, expected: { materialId: '5', canEdit: true } },
@@ -119,14 +123,6 @@ describe('argument reading', () => {
     },
   );
 
-  it.each([
-    ['/demand-detail', '42'],
-    ['/demand-detail', 4.5],
-    ['/product-detail', 12],
-  ])('%s refuses the argument %s', (route, args) => {
-    expect(() => nav.toNamed(route, args)).toThrow(TypeError);
-    expect(nav.pages).toHaveLength(0);
-  });
 });
 
 describe('lazy controllers', () => {

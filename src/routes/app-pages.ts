@@ -117,7 +117,7 @@ function buildRoutes(): LazyRouteDef[] {
       name: '/demand-detail',
       load: () => both(import('../pages/demand/demand-detail-page'), import('../pages/demand/demand-detail-controller')),
       page: ([p]) => p.DemandDetailPage,
-      read: (args) => integerArgument('/demand-detail', args),
+      read: (args) => integerArgument(args),
       bind: ([, c], id) => registry.lazyPut(c.DemandDetailController, () => new c.DemandDetailController(id)),
     }),
     lazyRoute({
@@ -142,7 +142,7 @@ function buildRoutes(): LazyRouteDef[] {
       name: '/product-detail',
       load: () => both(import('../pages/detail/product-detail-page'), import('../pages/detail/product-detail-controller')),
       page: ([p]) => p.ProductDetailPage,
-      read: (args) => textArgument('/product-detail', args),
+      read: (args) => textArgument(args),
       bind: ([, c], skuNo) => registry.lazyPut(c.ProductDetailController, () => new c.ProductDetailController(skuNo)),
     }),
     lazyRoute({

@@ -1,7 +1,8 @@
 import { asMap } from '../shared/utils/json-readers';
 
 // Readers of navigation arguments. Arguments are objects in memory; a route that takes a map ignores anything
-// else, and a route that takes one bare value insists on its kind, since a wrong kind is a bug of the opener.
+// else, and a route that takes one bare value reads a value of another kind as absent, so the page opens and
+// says what is missing instead of nothing opening at all.
 
 /** The arguments as a map of keys; anything that is not a plain object reads as an empty map. */
 export function argumentMap(args: unknown): Readonly<Record<string, unknown>> {
@@ -11,25 +12,16 @@ export function argumentMap(args: unknown): Readonly<Record<string, unknown>> {
 /** An integer id; ids from the server may exceed 2^53 and then arrive as bigint. */
 export type IntegerId = number | bigint;
 
-/** A bare integer argument; absent (or null) means 0. */
-export function integerArgument(route: string, args: unknown): IntegerId {
-  if (args === undefined || args === null) return 0;
+/** A bare integer argument; absent, or of another kind, means 0. */
+export function integerArgument(args: unknown): IntegerId {
   if (typeof args === 'bigint') return args;
   if (typeof args === 'number' && Number.isInteger(args)) return args;
-  throw new TypeError(`Route "${route}" takes an integer argument, got ${describeKind(args)}`);
+  return 0;
 }
 
-/** A bare text argument; absent (or null) means "". */
-export function textArgument(route: string, args: unknown): string {
-  if (args === undefined || args === null) return '';
-  if (typeof args === 'string') return args;
-  throw new TypeError(`Route "${route}" takes a text argument, got ${describeKind(args)}`);
-}
-
-function describeKind(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number') return `the number ${value}`;
-  return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
+/** A bare text argument; absent, or of another kind, means "". */
+export function textArgument(args: unknown): string {
+  return typeof args === 'string' ? args : '';
 }
 
 /** A text entry of an argument map, or undefined when the entry is not a text. */

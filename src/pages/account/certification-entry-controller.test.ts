@@ -187,12 +187,20 @@ describe('suggestions', () => {
     ['all names blank', { body: { ok: true, data: ['', '  '] } }],
     ['a refusal', { body: { ok: false, msg: 'x' } }],
     ['data that is not a list', { body: { ok: true, data: { a: 1 } } }],
+    ['entries that are not texts', { body: { ok: true, data: [{ name: '禾岚' }, 123, ['a'], true, null] } }],
   ])('%s shows no panel', async (_name, reply) => {
     backend.on('/u/company/tips', () => reply);
     const c = await opened();
     await c.fetchCompanyTips('禾岚');
     expect(c.showSuggestions).toBe(false);
     expect(c.companySuggestions).toEqual([]);
+  });
+
+  it('keeps the text entries among others in their order', async () => {
+    backend.on('/u/company/tips', () => ({ body: { ok: true, data: [{ name: 'x' }, '禾岚精密', 7, ' 禾岚机械 '] } }));
+    const c = await opened();
+    await c.fetchCompanyTips('禾岚');
+    expect(c.companySuggestions).toEqual(['禾岚精密', '禾岚机械']);
   });
 
   it('closing cancels a pending search', async () => {

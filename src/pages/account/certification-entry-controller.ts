@@ -134,7 +134,8 @@ export class CertificationEntryController extends CertificationUploadController 
       }
       const data = reply.data ?? [];
       if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-      const names = data.map((n: unknown) => (n === null || n === undefined ? '' : asText(n, String(n)).trim())).filter((n) => n !== '');
+      // Only texts name companies: a number, an object or a list in the reply is no company to offer.
+      const names = data.flatMap((n: unknown) => (typeof n === 'string' && n.trim() !== '' ? [n.trim()] : []));
       this.set({ companySuggestions: names, showSuggestions: names.length > 0 });
     } catch (e) {
       logger.error('获取企业建议失败: ', errorText(e));

@@ -248,6 +248,19 @@ describe('the reset', () => {
     expect(nav.currentRoute).toBe('/reset-password');
   });
 
+  it('a session that cannot be stored still reports the changed password, and leaves nobody half signed in', async () => {
+    const c = onStep2('abcd1234', 'abcd1234', { phone: PHONE, fromMinePassword: true });
+    vi.spyOn(UserService.to, 'saveRefreshToken').mockRejectedValue(new Error('disk full'));
+    await c.resetPassword();
+    expect(shown()).toBe('success: 密码重置成功');
+    expect(modifyEvents()).toEqual([{ is_modify_success: true }]);
+    expect(storage.getString('token')).toBe('');
+    expect(UserService.to.getUserInfo()).toBeUndefined();
+    expect(logs.map((l) => l.message).join('\n')).toContain('保存登录失败');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.currentRoute).toBe('/tabbar');
+  });
+
   it.each<[string, unknown, FakeReply, unknown[]]>([
     ['from the mine tab, success', true, ok(LOGIN), [{ is_modify_success: true }]],
     ['from the mine tab, refused', true, { body: { ok: false } }, [{ is_modify_success: false }]],

@@ -163,7 +163,7 @@ export class ResetPasswordController extends Controller {
       this._trackOutcome(true);
       const data = asMap(reply.data);
       // The session goes in before the notice, so "密码重置成功" never shows over a session not yet kept.
-      if (data) await this._storeSession(data);
+      if (data) await this._signInOrSignOut(data);
       loadingOverlay.showSuccess('密码重置成功');
       this.later(LEAVE_DELAY_MS, () => returnToTabbar(false));
     } catch (e) {
@@ -179,6 +179,19 @@ export class ResetPasswordController extends Controller {
 
   private _trackOutcome(success: boolean): void {
     if (this.fromMinePassword) Tracking.trackPasswordModify(success);
+  }
+
+  /**
+   * The password has changed whatever happens here, so a session that cannot be kept is a sign-in problem, not a
+   * failed reset: what was half stored goes, and the user signs in again with the new password.
+   */
+  private async _signInOrSignOut(data: Record<string, unknown>): Promise<void> {
+    try {
+      await this._storeSession(data);
+    } catch (e) {
+      logger.error('ResetPasswordController: 重置成功，保存登录失败: ', e);
+      await UserService.to.clearLoginInfo().catch((failure: unknown) => logger.error('ResetPasswordController: 清除登录信息失败: ', failure));
+    }
   }
 
   /**

@@ -92,7 +92,7 @@ const SmartPasteCard = observer(function SmartPasteCard({ controller }: { contro
   );
 });
 
-const ReceiverCard = observer(function ReceiverCard({ controller, anchorRef }: { controller: AddressEditController; anchorRef: RefObject<HTMLButtonElement | null> }) {
+const ReceiverCard = observer(function ReceiverCard({ controller, anchorRef }: { controller: AddressEditController; anchorRef: RefObject<HTMLImageElement | null> }) {
   const region = controller.regionLine;
   return (
     <section className="address-edit__card receiver" aria-label="收货人信息">
@@ -117,8 +117,8 @@ const ReceiverCard = observer(function ReceiverCard({ controller, anchorRef }: {
           <IonIcon icon={chevronForward} className="receiver__chevron" aria-hidden="true" />
         </button>
         <span className="receiver__vline" />
-        <button type="button" className="receiver__locate" ref={anchorRef} onClick={() => void controller.openMapPicker()}>
-          <img src={assetUrl('assets/images/mine_address_tip.png')} width={20} height={20} alt="" />
+        <button type="button" className="receiver__locate" onClick={() => void controller.openMapPicker()}>
+          <img ref={anchorRef} className="receiver__locate-icon" src={assetUrl('assets/images/mine_address_tip.png')} width={20} height={20} alt="" />
           <span>定位</span>
         </button>
       </div>
@@ -147,7 +147,7 @@ const ReceiverCard = observer(function ReceiverCard({ controller, anchorRef }: {
 
 export const AddressEditPage = observer(function AddressEditPage(): ReactElement {
   const controller = useController(AddressEditController);
-  const anchorRef = useRef<HTMLButtonElement | null>(null);
+  const anchorRef = useRef<HTMLImageElement | null>(null);
   const stackRef = useRef<HTMLDivElement | null>(null);
   const [scrollRevision, setScrollRevision] = useState(0);
   const onScroll = useCallback(() => setScrollRevision((n) => n + 1), []);

@@ -1,3 +1,4 @@
+import { CoalescedTask } from '../../shared/utils/coalesced-task';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
 import { nav } from '../../framework/navigator';
@@ -138,6 +139,9 @@ function easeOut(t: number): number {
 }
 
 export class MaterialDetailController extends Controller {
+  // A burst of socket notices asks for many reloads at once: one runs, one waits, the rest join the waiting one.
+  readonly #noticeReload = new CoalescedTask(() => this._loadMaterialDetail({ showLoading: false }));
+  readonly #noticeMembersRefresh = new CoalescedTask(() => this._refreshShareMembers());
   pageMode: MaterialDetailPageMode = MaterialDetailPageMode.viewOnly;
   canEdit = false;
   materialName = '';
@@ -476,7 +480,7 @@ export class MaterialDetailController extends Controller {
       this.setCollaboration(() => {
         this.editingMarkers.set(attributeName, userName);
       });
-      void this._refreshShareMembers();
+      void this.#noticeMembersRefresh.run();
       // Each notice removes its marker on its own: a later notice for the same row does not extend an earlier one.
       this.later(EDITING_MARKER_MS, () =>
         this.setCollaboration(() => {
@@ -495,7 +499,7 @@ export class MaterialDetailController extends Controller {
    */
   async _handleUpdateMessage(message: Record<string, unknown>): Promise<void> {
     const before = catalogPath(this.materialInfo);
-    const reloaded = await this._loadMaterialDetail({ showLoading: false });
+    const reloaded = await this.#noticeReload.run();
     if (this.isClosed || message.catalogRemark !== 1) return;
     if (reloaded && catalogPath(this.materialInfo) === before) return;
     this._showCategoryChangedDialog();

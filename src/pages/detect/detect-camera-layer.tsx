@@ -15,6 +15,7 @@ import { logger } from '../../shared/utils/logger';
 import { isReadableMessage } from '../../shared/http/api-exception';
 import { PlatformUtil } from '../../shared/utils/platform-util';
 import { HarmonyFramePipeline } from './harmony-frame-pipeline';
+import { HarmonyPreviewPainter } from './harmony-stream-frame';
 import { DetectController } from './detect-controller';
 import { DetectResultView } from './detect-result-view';
 import './detect-camera-layer.css';
@@ -122,10 +123,11 @@ function CameraView({ controller }: { controller: DetectController }) {
 
 const ObservedCameraView = observer(CameraView);
 
-/** HarmonyOS: the layer opens the camera itself and runs the frame pipeline on it. */
+/** HarmonyOS: the layer opens the camera itself, runs the frame pipeline on it and paints its frames. */
 function HarmonyCameraView({ controller }: { controller: DetectController }) {
   const [open, setOpen] = useState(false);
   const [failure, setFailure] = useState<string | undefined>();
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
   useEffect(() => {
     const plugins = harmonyPlugins();
     if (!plugins) {
@@ -134,7 +136,14 @@ function HarmonyCameraView({ controller }: { controller: DetectController }) {
       return;
     }
     let shown = true;
-    const pipeline = new HarmonyFramePipeline({ ...plugins, isShown: () => shown, redraw: () => setOpen(true) });
+    const painter = new HarmonyPreviewPainter(() => canvasRef.current);
+    const pipeline = new HarmonyFramePipeline({
+      ...plugins,
+      isShown: () => shown,
+      redraw: () => setOpen(true),
+      showFrame: (image) => painter.show(image),
+      showStill: (jpeg) => painter.show(jpeg),
+    });
     const stopWatch = reaction(
       () => controller.showResult,
       (showResult) => void pipeline._harmonyOnShowResultChanged(showResult),
@@ -143,11 +152,17 @@ function HarmonyCameraView({ controller }: { controller: DetectController }) {
     return () => {
       shown = false;
       stopWatch();
+      painter.stop();
       pipeline.dispose();
     };
   }, [controller]);
   if (failure !== undefined) return <div className="detect-camera-failure">{failure}</div>;
-  return open ? <div className="detect-camera-empty" /> : <div className="detect-camera-progress" role="progressbar" aria-label="相机启动中" />;
+  return (
+    <>
+      <canvas ref={canvasRef} className="detect-camera-video" aria-label="相机预览" hidden={!open} />
+      {!open && <div className="detect-camera-progress" role="progressbar" aria-label="相机启动中" />}
+    </>
+  );
 }
 
 export function DetectCameraLayer() {

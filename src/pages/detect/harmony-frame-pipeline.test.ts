@@ -6,7 +6,7 @@ import { installDeviceInfo } from '../../platform/device-info/device-info';
 import { logger } from '../../shared/utils/logger';
 import { DetectController } from './detect-controller';
 import { HarmonyFramePipeline, STILL_LOOP_MS, STREAM_START_WATCH_MS } from './harmony-frame-pipeline';
-import { bgraToRgba, packHarmonyBgraCameraImage } from './harmony-stream-frame';
+import { bgraToRgba, HarmonyPreviewPainter, packHarmonyBgraCameraImage } from './harmony-stream-frame';
 
 describe('packing a camera frame', () => {
   const plane = (bytes: number[], bytesPerRow: number) => ({ bytes: new Uint8Array(bytes), bytesPerRow });
@@ -64,8 +64,12 @@ let model: HarmonyDetectorModel & { raw: number; still: number };
 let now: number;
 let errors: string[];
 
+let shownFrames: (HarmonyCameraImage | Uint8Array)[];
+
 function pipeline(): HarmonyFramePipeline {
   return new HarmonyFramePipeline({
+    showFrame: (image) => void shownFrames.push(image),
+    showStill: (jpeg) => void shownFrames.push(jpeg),
     camera: { availableCameras: async () => [{ name: 'front', lensDirection: 'front' }, { name: 'back', lensDirection: 'back' }], open: () => camera },
     detector: { createModel: () => model },
     isShown: () => true,
@@ -84,6 +88,7 @@ beforeEach(() => {
   installDeviceInfo({ osName: () => 'ohos', getDetails: async () => ({ osName: 'ohos', manufacturer: 'HUAWEI', brand: '', model: '', appVersion: '1' }) });
   registry.put(new DetectController(async () => null, new FakeUserAccelerometer()));
   camera = new FakeCamera();
+  shownFrames = [];
   now = 0;
   model = {
     raw: 0,
@@ -117,6 +122,8 @@ describe('HarmonyOS frame pipeline', () => {
       await vi.advanceTimersByTimeAsync(0);
     }
     expect(model.raw).toBe(3);
+    // The preview shows every frame, also those the model skips.
+    expect(shownFrames).toHaveLength(6);
   });
 
   it('falls back to still pictures every 520 ms when no stream frame comes within 3200 ms', async () => {
@@ -129,6 +136,7 @@ describe('HarmonyOS frame pipeline', () => {
     expect(camera.streamStops).toBe(1);
     await vi.advanceTimersByTimeAsync(STILL_LOOP_MS * 3);
     expect(model.still).toBe(3);
+    expect(shownFrames).toEqual([0, 1, 2].map(() => new Uint8Array([0xff, 0xd8, 1])));
     p.dispose();
     expect(camera.disposed).toBe(true);
     await vi.advanceTimersByTimeAsync(STILL_LOOP_MS * 3);
@@ -203,5 +211,42 @@ describe('HarmonyOS frame pipeline', () => {
     // The check found nothing to keep, so the search goes on and the pipeline is free again.
     expect(c.locked).toBe(false);
     expect(p.busy).toBe(false);
+  });
+});
+
+describe('the HarmonyOS preview', () => {
+  it('paints only the latest frame of each display frame, as opaque RGBA, and nothing once stopped', async () => {
+    const painted: { data: number[]; width: number; height: number }[] = [];
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(
+          readonly data: Uint8ClampedArray,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
+    const canvas = {
+      width: 0,
+      height: 0,
+      getContext: () => ({ putImageData: (image: { data: Uint8ClampedArray; width: number; height: number }) => void painted.push({ data: [...image.data], width: image.width, height: image.height }) }),
+    } as unknown as HTMLCanvasElement;
+    const due: (() => void)[] = [];
+    const painter = new HarmonyPreviewPainter(() => canvas, (paint) => void due.push(paint));
+    const pixel = (b: number) => ({ width: 1, height: 1, planes: [{ bytes: new Uint8Array([b, 20, 30, 0]), bytesPerRow: 4 }] });
+    painter.show(pixel(1));
+    painter.show(pixel(2));
+    expect(due).toHaveLength(1);
+    due.shift()!();
+    await Promise.resolve();
+    expect(painted).toEqual([{ data: [30, 20, 2, 255], width: 1, height: 1 }]);
+    expect([canvas.width, canvas.height]).toEqual([1, 1]);
+    painter.show(pixel(3));
+    painter.stop();
+    due.shift()?.();
+    await Promise.resolve();
+    expect(painted).toHaveLength(1);
+    vi.unstubAllGlobals();
   });
 });

@@ -40,6 +40,10 @@ export interface HarmonyPipelineDeps {
   isShown: () => boolean;
   /** Redraws the layer (the preview is shown once the camera is open). */
   redraw: () => void;
+  /** Shows a stream frame as the preview (every frame, analysed or not). */
+  showFrame?: (image: HarmonyCameraImage) => void;
+  /** Shows a still picture of the still-capture loop as the preview. */
+  showStill?: (jpeg: Uint8Array) => void;
   encodeJpeg?: (frame: HarmonyPackedBgraFrame) => Promise<Uint8Array | undefined>;
   now?: () => number;
 }
@@ -155,6 +159,7 @@ export class HarmonyFramePipeline {
   _onHarmonyCameraImage(image: HarmonyCameraImage): void {
     if (!this.#live || !this.streamActive) return;
     this.streamFrameSeen = true;
+    this.deps.showFrame?.(image);
     clearTimeout(this.#startTimer);
     this.#startTimer = undefined;
     const now = this.#now();
@@ -261,6 +266,7 @@ export class HarmonyFramePipeline {
       if (!this.#live || camera.isTakingPicture) return;
       const bytes = await camera.takePicture();
       if (!this.#live || this.camera !== camera || bytes.length === 0) return;
+      this.deps.showStill?.(bytes);
       const preview = camera.previewSize;
       const size = { imageWidth: preview?.height ?? 0, imageHeight: preview?.width ?? 0, isFrontCamera: false };
       c.detectionsFromStreamEvent({ ...size, detections: [] });

@@ -77,3 +77,55 @@ export async function harmonyEncodeCommitJpeg(frame: HarmonyPackedBgraFrame): Pr
     return undefined;
   }
 }
+
+/**
+ * Paints the HarmonyOS preview on a canvas: the latest stream frame (BGRA) or still picture, at most once per
+ * display frame, so a fast stream costs one conversion per painted frame.
+ */
+export class HarmonyPreviewPainter {
+  #latest: HarmonyCameraImage | Uint8Array | undefined;
+  #scheduled = false;
+  #stopped = false;
+
+  constructor(
+    private readonly canvas: () => HTMLCanvasElement | null,
+    private readonly schedule: (paint: () => void) => void = (paint) => void requestAnimationFrame(paint),
+  ) {}
+
+  show(frame: HarmonyCameraImage | Uint8Array): void {
+    if (this.#stopped) return;
+    this.#latest = frame;
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    this.schedule(() => void this.#paint());
+  }
+
+  stop(): void {
+    this.#stopped = true;
+    this.#latest = undefined;
+  }
+
+  async #paint(): Promise<void> {
+    this.#scheduled = false;
+    const frame = this.#latest;
+    this.#latest = undefined;
+    const canvas = this.canvas();
+    const context = canvas?.getContext('2d');
+    if (this.#stopped || !frame || !canvas || !context) return;
+    if (frame instanceof Uint8Array) {
+      const bitmap = await createImageBitmap(new Blob([frame as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })).catch(() => undefined);
+      if (!bitmap || this.#stopped) return;
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      context.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      return;
+    }
+    const packed = packHarmonyBgraCameraImage(frame);
+    const rgba = packed && bgraToRgba(packed);
+    if (!packed || !rgba) return;
+    canvas.width = packed.width;
+    canvas.height = packed.height;
+    context.putImageData(new ImageData(rgba, packed.width, packed.height), 0, 0);
+  }
+}

@@ -55,6 +55,7 @@ function _buildPhoneInputForPassword(controller: LoginController): ReactElement 
         decoration={{ hintText: '请输入账号', border: 'none' }}
         keyboardType="text"
         autofillHints={['username']}
+        useScrollPadding={false}
         className="login-field__input"
       />
     </div>
@@ -70,6 +71,7 @@ const PasswordInput = observer(function PasswordInput({ controller }: { controll
         decoration={{ hintText: '请输入密码', border: 'none' }}
         obscureText={!visible}
         autofillHints={['current-password']}
+        useScrollPadding={false}
         className="login-field__input"
       />
       <button type="button" className="login-link login-forgot" onClick={() => controller.goToForgotPassword()}>

@@ -48,6 +48,7 @@ export function SmsCodeFields({ step, onSend, countryPrefix = false }: { step: S
           keyboardType="phone"
           maxLength={PHONE_MAX_LENGTH}
           autofillHints={['tel-national']}
+          useScrollPadding={false}
           className="login-field__input"
         />
       </div>
@@ -58,6 +59,7 @@ export function SmsCodeFields({ step, onSend, countryPrefix = false }: { step: S
           keyboardType="number"
           inputFormatters={[digitsOnly]}
           autofillHints={['one-time-code']}
+          useScrollPadding={false}
           className="login-field__input"
         />
         <CodeButton source={step} onTap={onSend} />

@@ -125,6 +125,9 @@ describe('submission', () => {
     ['a refused submission', false, undefined, { body: { ok: false, msg: '内容含敏感词' } }, 'error: 内容含敏感词', { feedbackContent: '按钮太小' }],
     ['a refused submission without a message', false, undefined, { body: { ok: false } }, 'error: 提交失败，请稍后重试', { feedbackContent: '按钮太小' }],
     ['a failed submission', false, undefined, { networkError: true }, 'error: 提交失败，请稍后重试', { feedbackContent: '按钮太小' }],
+    ['an upload reply that is a list', true, { body: ['https://f/p.jpg'] }, { body: { ok: true } }, 'error: 提交失败，请稍后重试', undefined],
+    ['an upload reply that is a text', true, { body: 'ok' }, { body: { ok: true } }, 'error: 提交失败，请稍后重试', undefined],
+    ['a submission reply that is a number', false, undefined, { body: 1 }, 'error: 提交失败，请稍后重试', { feedbackContent: '按钮太小' }],
   ])('%s', async (_name, picture, upload, submit, message, body) => {
     if (upload) backend.on('/oss/upload', () => upload);
     backend.on('/feedback/submit', () => submit);

@@ -141,7 +141,9 @@ export class FeedbackController extends Controller {
           data: form,
           options: { method: 'POST', headers: { 'Content-Type': 'multipart/form-data' }, extra },
         });
-        if (!isJsonObject(uploaded) || uploaded.ok !== true) {
+        // A reply of the wrong shape is a failed request, not a refused picture.
+        if (!isJsonObject(uploaded)) throw new TypeError('the upload reply is not an object');
+        if (uploaded.ok !== true) {
           loadingOverlay.showError(messageOf(uploaded) ?? '图片上传失败');
           return;
         }
@@ -154,7 +156,8 @@ export class FeedbackController extends Controller {
         data: imageUrl === undefined ? { feedbackContent: text } : { feedbackContent: text, feedbackImage: imageUrl },
         options: { method: 'POST', extra },
       });
-      if (!isJsonObject(reply) || reply.ok !== true) {
+      if (!isJsonObject(reply)) throw new TypeError('the submission reply is not an object');
+      if (reply.ok !== true) {
         loadingOverlay.showError(messageOf(reply) ?? '提交失败，请稍后重试');
         return;
       }

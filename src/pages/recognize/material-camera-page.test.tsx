@@ -213,6 +213,47 @@ describe('taking photos', () => {
     expect(cam.running).toEqual([]);
   });
 
+  it('flies a photo only once the camera has taken it: a failed still shows no flight at all', async () => {
+    await openCamera();
+    // The preview gives its frame at once; only the still is slow.
+    cam.previewFrame = {} as ImageBitmap;
+    let release!: () => void;
+    cam.pictureGate = new Promise<void>((r) => (release = r));
+    cam.pictureError = new Error('still failed');
+    await act(async () => {
+      fireEvent.click(shutter());
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByTestId('capture-flight')).toBeNull();
+    let flew = false;
+    const watch = new MutationObserver(() => (flew ||= screen.queryByTestId('capture-flight') !== null));
+    watch.observe(document.body, { childList: true, subtree: true });
+    await act(async () => {
+      release();
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    watch.disconnect();
+    expect(flew).toBe(false);
+    expect(strip()).toHaveLength(0);
+    expect(shutter().getAttribute('aria-disabled')).toBeNull();
+    // A still that comes late flies after it arrives, and lands in the strip.
+    cam.pictureError = undefined;
+    cam.pictureGate = new Promise<void>((r) => (release = r));
+    await act(async () => {
+      fireEvent.click(shutter());
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByTestId('capture-flight')).toBeNull();
+    await act(async () => {
+      release();
+      await vi.advanceTimersByTimeAsync(30);
+    });
+    expect(screen.queryByTestId('capture-flight')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    await flush();
+    expect(strip()).toHaveLength(1);
+  });
+
   it('records the orientation of the accelerometer, or else of the camera, and prepares each photo by it', async () => {
     await openCamera();
     motion.emit(0, -9.8, 0);

@@ -153,8 +153,7 @@ const StripThumb = observer(function StripThumb({ state, file }: { state: Materi
 
 const Strip = observer(function Strip({ state, stripRef }: { state: MaterialCameraPageState; stripRef: (el: HTMLDivElement | null) => void }) {
   const photos = state.capturedPhotos;
-  const pending = state.pendingShot;
-  if (photos.length === 0 && !pending) return null;
+  if (photos.length === 0) return null;
   return (
     <div className="camera-strip">
       <div className="camera-strip__box">
@@ -173,13 +172,6 @@ const Strip = observer(function Strip({ state, stripRef }: { state: MaterialCame
               </button>
             </div>
           ))}
-          {pending && (
-            <div className="strip-item" data-testid="strip-item-pending" aria-hidden="true">
-              <span className="strip-item__open">
-                <img className="strip-item__thumb" src={pending} alt="" draggable={false} />
-              </span>
-            </div>
-          )}
         </div>
         {state.showFirstPhotoTip && photos.length === 1 && (
           <div className="first-photo-tip" style={{ backgroundImage: `url(${assetUrl('assets/images/home_bubble.png')})` }}>

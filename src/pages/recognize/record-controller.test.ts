@@ -11,7 +11,7 @@ import { AudioService } from '../../shared/services/audio-service';
 import { logger, type LogRecord } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
 import { RecognizeController } from './recognize-controller';
-import { _normalizeRecognizedText, RecordController, RecordState } from './record-controller';
+import { _normalizeRecognizedText, BUSY_MESSAGE, RecordController, RecordState } from './record-controller';
 
 let recorder: FakeAudioRecorder;
 let permissions: FakePermissionPort;
@@ -297,6 +297,28 @@ describe('RecordController sending', () => {
     expect(home.pendingVoiceResult?.fileUrl).toBe('https://f/v.wav');
     expect(home.pendingVoicePath).toBe(c.recordPath);
     expect(submit).toHaveBeenCalledWith();
+    expect(close).toHaveBeenCalled();
+  });
+
+  it('keeps the sheet and its text while the home page still files another description, and sends once it is done', async () => {
+    const home = registry.put(new RecognizeController());
+    const submit = vi.spyOn(home, 'onSubmit').mockResolvedValue(true);
+    const c = new RecordController();
+    await holdFor(c, 1500);
+    c.onRelease();
+    await flush();
+    home.isRecognizing = true;
+    const close = vi.fn();
+    c.onSendTap(close);
+    expect(toastText()).toBe(BUSY_MESSAGE);
+    expect(close).not.toHaveBeenCalled();
+    expect(submit).not.toHaveBeenCalled();
+    expect(home.pendingVoiceResult).toBeUndefined();
+    expect(c.resultTextController.text).toBe('两个轴承');
+    home.isRecognizing = false;
+    c.onSendTap(close);
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(home.pendingVoiceResult?.voiceText).toBe('两个轴承');
     expect(close).toHaveBeenCalled();
   });
 });

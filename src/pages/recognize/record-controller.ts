@@ -32,6 +32,8 @@ export const MAX_RECORD_SECONDS = 60;
 const TICK_MS = 50;
 const TICKS_PER_SECOND = 20;
 const NOTHING_HEARD = '未识别到内容';
+/** Shown when the voice result is sent while the home page still files another description. */
+export const BUSY_MESSAGE = '正在识别中，请稍后再发送';
 
 /** The text trimmed, without a trailing run of "。" and "." (full stops inside it stay). */
 export function _normalizeRecognizedText(text: string): string {
@@ -221,11 +223,19 @@ export class RecordController extends Controller {
 
   // ---- sending ----
 
-  /** Files the (edited) text with the voice file as a voice record through the home page, and closes the sheet. */
+  /**
+   * Files the (edited) text with the voice file as a voice record through the home page, and closes the sheet.
+   * While the home page still files another description the sheet stays open with its text, and says why: the
+   * home page would refuse the record, and the recording would be lost with the sheet.
+   */
   onSendTap(close: () => void): void {
     const text = this.resultTextController.text.trim();
     try {
       const home = registry.find(RecognizeController);
+      if (home.recognizeBusy) {
+        Loading.toast(BUSY_MESSAGE);
+        return;
+      }
       home.pendingVoiceResult = this.voiceResult ? this.voiceResult.copyWith(() => text) : undefined;
       home.pendingVoicePath = this.recordPath;
       void home.onSubmit();

@@ -195,6 +195,31 @@ describe('collaboration messages', () => {
     expect(c.editingMaterials.has('1')).toBe(true);
   });
 
+  it('answers a flood of notices with one reload in flight and one waiting, ending on the last state', async () => {
+    const c = open({ linkUuid: 'u-1' });
+    await tick();
+    const channel = client.last!;
+    const replies: ((d: ShareDetailInfo) => void)[] = [];
+    byUuid.mockClear();
+    byUuid.mockImplementation(() => new Promise((r) => void replies.push(r)));
+    members.mockClear();
+    for (let i = 0; i < 1000; i++) {
+      channel.receive('{"command":"UPDATE"}');
+      channel.receive(JSON.stringify(inputting(3, '1')));
+    }
+    await tick();
+    expect(byUuid).toHaveBeenCalledTimes(1);
+    expect(members.mock.calls.length).toBeLessThanOrEqual(2);
+    replies[0](DETAIL);
+    await tick();
+    expect(byUuid).toHaveBeenCalledTimes(2);
+    const last = new ShareDetailInfo(55, '轴承询价', 'u-1', [info({ id: 9, quantity: '1', resultType: 1 })]);
+    replies[1](last);
+    await tick();
+    expect(byUuid).toHaveBeenCalledTimes(2);
+    expect(c.materials.map((m) => Number(m.id))).toEqual([9]);
+  });
+
   it('reloads on UPDATE and ignores everything once closed', async () => {
     const c = open({ linkUuid: 'u-1' });
     await tick();

@@ -1,3 +1,4 @@
+import { CoalescedTask } from '../../shared/utils/coalesced-task';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
 import { nav } from '../../framework/navigator';
@@ -124,6 +125,9 @@ export class ShareDetailController extends Controller {
 
   private readonly socket: WebSocketService;
   private _searchTimer: ReturnType<typeof setTimeout> | undefined;
+  // A burst of socket notices asks for many reloads at once: one runs, one waits, the rest join the waiting one.
+  readonly #noticeReload = new CoalescedTask(() => this._loadData());
+  readonly #noticeMembersRefresh = new CoalescedTask(() => this._refreshMembers());
   private _messageSubscription: (() => void) | undefined;
   private _closed = false;
   /** The result type of every material listed so far, so a selection hidden by a search is still checked. */
@@ -335,7 +339,7 @@ export class ShareDetailController extends Controller {
       if (!notice.isValid) return;
       const k = key(notice.materialId);
       runInAction(() => this.editingMaterials.set(k, notice));
-      void this._refreshMembers();
+      void this.#noticeMembersRefresh.run();
       setTimeout(() => {
         if (this._closed) return;
         runInAction(() => this.editingMaterials.delete(k));
@@ -348,7 +352,7 @@ export class ShareDetailController extends Controller {
 
   _handleUpdateMessage(): void {
     try {
-      void this._loadData();
+      void this.#noticeReload.run();
     } catch (e) {
       logger.error('处理 UPDATE 消息失败: ', e);
       logger.error('堆栈: ', stackOf(e));

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { nav } from '../../framework/navigator';
 import { registry, setFrameScheduler } from '../../framework/registry';
@@ -407,6 +408,30 @@ describe('lifecycle', () => {
     expect(c.inputTextController.text).toBe('');
     expect(fetchPage).toHaveBeenCalledTimes(1);
     expect(fetchStatic).toHaveBeenCalledTimes(1);
+  });
+
+  it('a text filed from this page fetches the counts once', async () => {
+    const c = controller();
+    await vi.advanceTimersByTimeAsync(1000);
+    fetchStatic.mockClear();
+    vi.spyOn(ApiService, 'recordAdd').mockResolvedValue({ code: '0000', msg: 'ok' });
+    expect(await c.onSubmit('M8 螺栓')).toBe(true);
+    await tick();
+    expect(fetchStatic).toHaveBeenCalledTimes(1);
+  });
+
+  it('files a text while a recognition runs, and refuses only a second one while the first is on its way', async () => {
+    const c = controller();
+    await vi.advanceTimersByTimeAsync(1000);
+    runInAction(() => (c.isRecognizing = true));
+    const reply = deferred<unknown>();
+    const recordAdd = vi.spyOn(ApiService, 'recordAdd').mockReturnValue(reply.promise);
+    const first = c.onSubmit('M8 螺栓');
+    expect(recordAdd).toHaveBeenCalledTimes(1);
+    expect(await c.onSubmit('M10 螺母')).toBe(false);
+    expect(recordAdd).toHaveBeenCalledTimes(1);
+    reply.resolve({ code: '0000', msg: 'ok' });
+    expect(await first).toBe(true);
   });
 
   it('a reply after the controller was removed changes nothing', async () => {

@@ -72,6 +72,8 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
   resultTypeFilter: ResultTypeFilter | undefined = undefined;
   poolExistFilter: PoolExistFilter | undefined = undefined;
   hasMore = true;
+  /** A submission from this page (text, voice or photos) is under way. */
+  isSubmittingRecognition = false;
 
   /** The paging cursor: none asks for the first page, else the id of the last listed record. */
   maxId: JsonInteger | undefined = undefined;
@@ -109,6 +111,7 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
       resultTypeFilter: observableRef,
       poolExistFilter: observableRef,
       hasMore: observable,
+      isSubmittingRecognition: observable,
       runningTasks: observableShallow,
       selectedKeys: computed,
       expandedKeys: computed,
@@ -517,6 +520,17 @@ export class RecognizeResultController extends RecognizeMixin(Controller) {
 
   override get recognizeSourcePage(): string {
     return '料盒';
+  }
+
+  /** The submissions' own busy flag: a recognition still running on the server does not block filing another. */
+  override get recognizeBusy(): boolean {
+    return this.isSubmittingRecognition;
+  }
+
+  protected override setRecognizeBusy(busy: boolean): void {
+    runInAction(() => {
+      this.isSubmittingRecognition = busy;
+    });
   }
 
   /** A record filed here reloads at once; the tab is already the results tab. */

@@ -7,6 +7,7 @@ import { assetUrl } from '../../shared/utils/asset-url';
 import { logger } from '../../shared/utils/logger';
 import { MaterialThumbnail } from '../../shared/widgets/material-thumbnail';
 import { RefreshListView } from '../../shared/widgets/refresh-list-view';
+import { ScaleDownText } from '../../shared/widgets/scale-down-text';
 import { SearchEmptyView } from '../../shared/widgets/search-empty-view';
 import { CircularSpinner } from '../../shared/widgets/svg-icon';
 import { UnifiedMaterialListItem } from '../../shared/widgets/unified-material-list-item';
@@ -89,7 +90,7 @@ function ModeButton(props: { mode: InputMode; label: string; flex: number; activ
       <svg className="results-mode__icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
         <path d={ICONS[mode]} fill="currentColor" />
       </svg>
-      <span className="results-mode__label">{label}</span>
+      <ScaleDownText className="results-mode__label" text={label} />
       {mode === 'camera' && (
         <svg className="results-mode__arrow" viewBox="0 0 16 16" width="12" height="12" aria-hidden="true">
           <path d="M4 3l5 5-5 5M8 3l5 5-5 5" fill="none" stroke={active ? '#A9F0FF' : '#BBBBBB'} strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />

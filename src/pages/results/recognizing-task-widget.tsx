@@ -90,8 +90,26 @@ export class RecognizingTaskCardState {
   }
 }
 
-function TaskPicture({ task }: { task: RecognizingTask }): ReactElement {
-  const [failed, setFailed] = useState(false);
+/** A task's photo: the default picture stands in while it loads and when it cannot be loaded. */
+function TaskPhoto({ url }: { url: string }): ReactElement {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <>
+      {state !== 'loaded' && <img src={DEFAULT_IMAGE} alt="" data-testid="task-photo-default" />}
+      {state !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          className={state === 'loading' ? 'task-card__photo--pending' : undefined}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </>
+  );
+}
+
+export function TaskPicture({ task }: { task: RecognizingTask }): ReactElement {
   if (task.reportType === 2) return <img className="task-card__picture" src={assetUrl('assets/images/home_recognizing_voice.gif')} alt="" />;
   if (task.reportType === 3 || task.reportType === 4) {
     const url = firstFileUrl(task.fileUrl);
@@ -102,7 +120,7 @@ function TaskPicture({ task }: { task: RecognizingTask }): ReactElement {
             <path d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" fill="none" stroke="#CCCCCC" strokeWidth="1.8" strokeLinejoin="round" />
           </svg>
         ) : (
-          <img src={failed ? DEFAULT_IMAGE : url} alt="" onError={() => setFailed(true)} />
+          <TaskPhoto key={url} url={url} />
         )}
         <img className="task-card__scan" src={assetUrl('assets/images/home_recognizing_scaning.gif')} alt="" />
       </span>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../framework/navigator';
+import { setFrameScheduler } from '../../framework/registry';
 import { PlatformUtil } from '../../shared/utils/platform-util';
 import { logger } from '../../shared/utils/logger';
 import { FakeWebViewHost } from '../../platform/web-view/fake-web-view-host';
@@ -13,6 +14,7 @@ let toNamed: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   logger.muteConsole(true);
+  setFrameScheduler((fn) => setTimeout(fn, 0));
   host = new FakeWebViewHost();
   installWebViewHost(host);
   // The page's promise settles when it closes; opening must not wait for that.
@@ -34,6 +36,21 @@ describe('WebViewHelper.open', () => {
       ['/web', { url: URL_, title: '', hideTitle: true }],
     ]);
     expect(host.overlayRequests).toEqual([]);
+  });
+
+  it('completes only after the frame that draws the pushed page', async () => {
+    vi.spyOn(PlatformUtil, 'isHarmonyOS', 'get').mockReturnValue(false);
+    const frames: (() => void)[] = [];
+    setFrameScheduler((fn) => void frames.push(fn));
+    let done = false;
+    const opening = WebViewHelper.open(URL_).then(() => (done = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(toNamed).toHaveBeenCalledTimes(1);
+    expect(done).toBe(false);
+    for (const frame of frames.splice(0)) frame();
+    await opening;
+    expect(done).toBe(true);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { nav } from '../../framework/navigator';
+import { afterNextFrame } from '../../framework/registry';
 import { logger } from '../../shared/utils/logger';
 import { PlatformUtil } from '../../shared/utils/platform-util';
 import { webViewHost } from '../../platform/web-view/web-view';
@@ -23,6 +24,8 @@ export class WebViewHelper {
         logger.warning('native web overlay failed, opening the web page: ', e);
       }
     }
+    // The route's promise settles when the page closes; the page is open once it is pushed and drawn.
     void nav.toNamed('/web', { url, title: title ?? '', hideTitle });
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
   }
 }

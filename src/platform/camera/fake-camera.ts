@@ -4,7 +4,7 @@ import type { CameraController, CameraDescription, CameraOptions, CameraPort, Pr
 /**
  * A camera for tests. `cameras` is what the platform lists; every picture is a small JPEG-typed file with a
  * new name. `pictureGate`, when set, holds each picture until the test resolves it; `pictureError` and
- * `initError` make those steps fail.
+ * `initError` make those steps fail. `previewFrame` is what a grab of the preview gives (none by default).
  */
 export class FakeCamera implements CameraPort {
   cameras: CameraDescription[] = [{ id: 'back-0', label: 'Back Camera', lensDirection: 'back' }];
@@ -12,6 +12,7 @@ export class FakeCamera implements CameraPort {
   initError: Error | undefined;
   pictureError: Error | undefined;
   pictureGate: Promise<void> | undefined;
+  previewFrame: ImageBitmap | VideoFrame | undefined;
   deviceOrientation: DeviceOrientation = 'portraitUp';
   readonly controllers: FakeCameraController[] = [];
   readonly options: CameraOptions[] = [];
@@ -64,7 +65,7 @@ export class FakeCameraController implements CameraController {
   }
 
   async grabPreviewFrame(): Promise<ImageBitmap | VideoFrame | undefined> {
-    return undefined;
+    return this.owner.previewFrame;
   }
 
   async dispose(): Promise<void> {

@@ -8,6 +8,10 @@ import { HttpManager } from '../http/http-manager';
 import { FakeBackend } from '../http/testing/fake-backend';
 import { FakeSessionPort } from '../http/testing/fake-session-port';
 import { setUpClientTests } from '../http/testing/set-up-client-tests';
+import { RecognizingTask } from '../../models/recognizing-task';
+import { DemandApi } from '../../pages/mine/services/demand-api';
+import { parseJsonKeepingReals } from '../json/lossless-json';
+import { parseSocketId } from '../models/websocket-models';
 import { ApiService, type RecordAddFields } from './api-service';
 
 // The record calls as the back end receives them: the exact body of "/record/add" (field order included),
@@ -160,5 +164,36 @@ describe('ApiService.fetchRecordPage', () => {
   ])('fails on %s', async (_name, body, message) => {
     backend.on('/record/page', () => ({ body }));
     await expect(ApiService.fetchRecordPage(1)).rejects.toThrow(message);
+  });
+});
+
+describe('replies of strict readers keep their reals', () => {
+  it.each<[string, string, boolean]>([
+    ['an integer id', '{"ok":true,"data":[{"id":12,"reportType":1}]}', true],
+    ['an id written as a real', '{"ok":true,"data":[{"id":12.0,"reportType":1}]}', false],
+    ['a report type with an exponent', '{"ok":true,"data":[{"id":12,"reportType":1e0}]}', false],
+  ])('the running tasks, %s', async (_case, rawBody, readable) => {
+    backend.on('/record/notCompletedRecord', () => ({ rawBody }));
+    const reply = (await ApiService.notCompletedRecord()) as { data: Record<string, unknown>[] };
+    const read = () => reply.data.map((task) => RecognizingTask.fromJson(task));
+    if (readable) expect(read()).toEqual([new RecognizingTask(12, 1, '')]);
+    else expect(read).toThrow(TypeError);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an integer quantity', '2', true],
+    ['a quantity written as a real', '2.0', false],
+  ])('a demand, %s', async (_case, quantity, readable) => {
+    const rawBody = `{"code":"0000","ok":true,"data":{"id":5,"name":"A","quantity":${quantity}}}`;
+    backend.on('/purchaser/order/detail', () => ({ rawBody }));
+    const detail = DemandApi.getOrderDetail(5);
+    if (readable) await expect(detail).resolves.toMatchObject({ id: 5, quantity: 2 });
+    else await expect(detail).rejects.toThrow(TypeError);
+  });
+
+  it('a collaboration notice whose user id is written as a real names no user', () => {
+    const notice = parseJsonKeepingReals('{"command":"INPUTTING","passportId":12.0,"materialId":7}') as Record<string, unknown>;
+    expect(parseSocketId(notice.passportId)).toBe(0);
+    expect(parseSocketId(notice.materialId)).toBe(7);
   });
 });

@@ -197,14 +197,17 @@ export class ApiService {
     return PageRespMaterialInfoModel.fromMap(ApiService._codeReplyData(reply));
   }
 
-  /** The caller's recognitions still running, as the decoded reply; the caller tests its envelope. */
   /** Deletes the caller's materials with these ids; gives the decoded reply (code form) unchanged. */
   static recordDetailDelete(ids: readonly unknown[]): Promise<unknown> {
     return HttpManager.shared.post('/record/detail/delete', { apiHost: ApiHost.aiReqFlow, data: { ids: [...ids] } });
   }
 
+  /**
+   * The caller's recognitions still running, as the decoded reply; the caller tests its envelope. Its reals
+   * stay reals: the task reader refuses "12.0" as an id.
+   */
   static notCompletedRecord(): Promise<unknown> {
-    return HttpManager.shared.get('/record/notCompletedRecord', { apiHost: ApiHost.aiReqFlow });
+    return HttpManager.shared.request('/record/notCompletedRecord', { apiHost: ApiHost.aiReqFlow, options: { method: 'GET', responseType: 'strictJson' } });
   }
 
   /** The counts of the caller's recognized materials by result type. */

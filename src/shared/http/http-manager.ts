@@ -6,7 +6,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { parseJson, stringifyJson } from '../json/lossless-json';
+import { parseJson, parseJsonKeepingReals, stringifyJson } from '../json/lossless-json';
 import { errorText, logger } from '../utils/logger';
 import { ApiException } from './api-exception';
 import type { ApiHost } from './api-host';
@@ -70,7 +70,7 @@ function decodeReplyBody(this: InternalAxiosRequestConfig | undefined, data: unk
   if (replyType === 'bytes') return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
   if (replyType === 'plain' || typeof data !== 'string' || data.trim() === '') return data;
   try {
-    return parseJson(data);
+    return replyType === 'strictJson' ? parseJsonKeepingReals(data) : parseJson(data);
   } catch {
     return data;
   }

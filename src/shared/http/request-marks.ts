@@ -4,8 +4,12 @@ import type { Timeouts } from './request-options';
 // copies unknown config fields from step to step (and into the config of a failure), so they live in one
 // field of the request config, `extra`.
 
-/** How the reply body is handed back: decoded JSON (text when it is not JSON), plain text, or bytes. */
-export type ReplyType = 'json' | 'plain' | 'bytes';
+/**
+ * How the reply body is handed back: decoded JSON (text when it is not JSON), JSON for a strict reader (every
+ * number written with a fraction or an exponent kept as a `JsonReal`, so "12.0" is told from 12), plain text,
+ * or bytes.
+ */
+export type ReplyType = 'json' | 'strictJson' | 'plain' | 'bytes';
 
 export interface RequestMarks {
   /** A 401 reply goes straight to the caller, without a token refresh (the refresh call, replays). */

@@ -12,6 +12,34 @@ function parseNumber(text: string): number | bigint {
   return Number(text);
 }
 
+/**
+ * A number written with a fraction or an exponent ("2.0", "1e3"). A reader that is strict about integers tells
+ * such a number from an integer, which a plain decode cannot: 2.0 is no integer for a strict integer field.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+/** A real's text form as the server's other clients print it: "12.0" for a whole value, "-0.0" for minus zero. */
+export function realText(real: JsonReal): string {
+  const v = real.value;
+  if (Object.is(v, -0)) return '-0.0';
+  return Number.isInteger(v) && Math.abs(v) < 1e21 ? `${String(v)}.0` : String(v);
+}
+
+function parseNumberKeepingReals(text: string): number | bigint | JsonReal {
+  if (/[.eE]/.test(text)) return new JsonReal(Number(text));
+  return isSafeNumber(text) ? Number(text) : BigInt(text);
+}
+
+/**
+ * Parses JSON text for a strict reader: integers as numbers (bigint beyond 2^53), and every number written with
+ * a fraction or an exponent as a `JsonReal`, so "12.0" stays a real.
+ */
+export function parseJsonKeepingReals(text: string): unknown {
+  return parse(text, null, parseNumberKeepingReals);
+}
+
 /** Parses JSON text; throws a SyntaxError on malformed text, as JSON.parse does. */
 export function parseJson(text: string): unknown {
   return parse(text, null, parseNumber);

@@ -1,4 +1,5 @@
 import { isJsonObject } from '../http/is-json-object';
+import { JsonReal } from './lossless-json';
 
 // Strictly read reply records, described once as a table of fields. A field takes exactly one JSON kind: a
 // number for integers and reals (an integer field cuts a fraction toward zero, and keeps an integer beyond
@@ -27,6 +28,7 @@ export type FieldKind =
 export type FieldTable = readonly (readonly [name: string, kind: FieldKind])[];
 
 export function kindOf(value: unknown): string {
+  if (value instanceof JsonReal) return `the real ${String(value.value)}`;
   if (Array.isArray(value)) return 'a list';
   if (value === null) return 'null';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
@@ -36,6 +38,7 @@ export function readInteger(value: unknown, what: string): JsonInteger | undefin
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'bigint') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (value instanceof JsonReal && Number.isFinite(value.value)) return Math.trunc(value.value);
   throw new TypeError(`${what} must be a number, got ${kindOf(value)}`);
 }
 
@@ -51,6 +54,7 @@ function readValue(kind: FieldKind, value: unknown, what: string): unknown {
   if (kind === 'real') {
     if (typeof value === 'bigint') return Number(value);
     if (typeof value === 'number') return value;
+    if (value instanceof JsonReal) return value.value;
     throw new TypeError(`${what} must be a number, got ${kindOf(value)}`);
   }
   if (kind === 'text') {

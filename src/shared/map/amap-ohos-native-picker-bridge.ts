@@ -17,6 +17,9 @@ export class AmapOhosNativePickerBridge {
       mapApiKey: buildSettings.amapHarmonyKey,
       restApiKey: buildSettings.amapWebKey,
     });
+    // A reply that is not a map of two numbers (texts such as "30.1" included) gives no point, which the caller
+    // treats as a cancelled pick: the answer's own rule says so twice, and a picker that answers nonsense must
+    // not leave the address form with an error it cannot explain. It is not read as a type error.
     if (!isJsonObject(reply)) return undefined;
     const lat = reply.latitude;
     const lng = reply.longitude;

@@ -103,10 +103,11 @@ describe('a text submission', () => {
     const complete = vi.spyOn(results, 'onRecognizeComplete').mockImplementation(() => {});
     results.inputTextController.text = '齿轮';
     const filed = results.onSubmit(results.inputTextController.text);
-    expect([results.recognizeBusy, results.isRecognizing]).toEqual([true, true]);
+    // The page's own flag, not the running-recognition flag of its task poll.
+    expect([results.recognizeBusy, results.isSubmittingRecognition, results.isRecognizing]).toEqual([true, true, false]);
     reply.resolve({ code: '0000' });
     expect(await filed).toBe(true);
-    expect(results.isRecognizing).toBe(false);
+    expect([results.recognizeBusy, results.isSubmittingRecognition]).toEqual([false, false]);
     expect(complete).toHaveBeenCalledTimes(1);
     // No tab switch and no delayed hand-over: the results page is where the user already is.
     await vi.advanceTimersByTimeAsync(100);

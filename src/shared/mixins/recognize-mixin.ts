@@ -4,7 +4,6 @@ import { nav } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import type { MaterialCameraArgs } from '../../pages/recognize/material-camera-page';
 import { showRecognizeTextInputSheet } from '../../pages/recognize/recognize-text-input-sheet';
-import { RecordResultStaticController } from '../../pages/results/record-result-static-controller';
 import { TabbarController, TabIndex } from '../../pages/tabbar/tabbar-controller';
 import { ApiService } from '../api/api-service';
 import { eventBus, RefreshEvent } from '../events/app-events';
@@ -270,8 +269,6 @@ export function RecognizeMixin<TBase extends ControllerClass>(Base: TBase) {
           loadingOverlay.showSuccess('识别完成');
           // The quota card reloads: this recognition used one of the day's trials.
           eventBus.fire(new RefreshEvent('refresh_mine_quota'));
-          // The results tab's counts include the new record's materials.
-          if (registry.isRegistered(RecordResultStaticController)) void registry.find(RecordResultStaticController).fetchStaticModel();
           onFiled();
           // The record is filed: a failing step of the host after it must not read as a failed submission,
           // or the user would be asked to send the same description again.

@@ -4,7 +4,7 @@ import { webSocketClient, type SocketChannel } from '../../platform/web-socket/w
 import { ApiHost } from '../http/api-host';
 import { AppConfig } from '../http/app-config';
 import { isJsonObject } from '../http/is-json-object';
-import { parseJson, stringifyJson } from '../json/lossless-json';
+import { parseJsonKeepingReals, stringifyJson } from '../json/lossless-json';
 import type { SocketId } from '../models/websocket-models';
 import { ShareApi } from '../share/share-api';
 import { logger } from '../utils/logger';
@@ -257,7 +257,8 @@ export class WebSocketService extends SessionSocket {
     let message: SocketMessage;
     try {
       if (typeof data !== 'string') throw new TypeError('WebSocket 帧不是文本');
-      const decoded = parseJson(data);
+      // Reals stay reals: an id written as 12.0 is no id.
+      const decoded = parseJsonKeepingReals(data);
       if (!isJsonObject(decoded)) throw new TypeError('WebSocket 消息不是 JSON 对象');
       message = decoded;
     } catch (e) {

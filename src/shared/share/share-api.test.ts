@@ -195,3 +195,15 @@ describe('exportShareMaterials', () => {
     expect(String((e as Error).message)).toContain('500');
   });
 });
+
+describe('numbers written as reals', () => {
+  it.each<[string, string, string]>([
+    ['a whole quantity written as a real keeps its text form', '2.0', '2.0'],
+    ['an integer quantity', '2', '2'],
+    ['a fraction', '2.50', '2.5'],
+  ])('%s', async (_case, quantity, text) => {
+    backend.on('/record/detail/get/9', () => ({ rawBody: `{"ok":true,"data":{"id":9,"quantity":${quantity}}}` }));
+    const material = await ShareApi.getMaterialDetail(9);
+    expect(material.quantity).toBe(text);
+  });
+});

@@ -110,12 +110,13 @@ export class ShareApi {
     return HttpManager.shared;
   }
 
+  // The share records read strictly, so their reals stay reals: a quantity written as 2.0 keeps the text "2.0".
   private static get(path: string): Promise<unknown> {
-    return ShareApi.http.get(path, { apiHost: ApiHost.aiReqFlow });
+    return ShareApi.http.request(path, { apiHost: ApiHost.aiReqFlow, options: { method: 'GET', responseType: 'strictJson' } });
   }
 
   private static post(path: string, data?: unknown): Promise<unknown> {
-    return ShareApi.http.post(path, { apiHost: ApiHost.aiReqFlow, data });
+    return ShareApi.http.request(path, { apiHost: ApiHost.aiReqFlow, data, options: { method: 'POST', responseType: 'strictJson' } });
   }
 
   static async generateWebSocketToken(): Promise<WebSocketTokenInfo> {

@@ -1,5 +1,6 @@
 import { jsonText, MaterialAttrRecommendOption } from '../../models/material-attr-recommend-models';
 import { isJsonObject } from '../http/is-json-object';
+import { JsonReal } from '../json/lossless-json';
 import { kindOf } from '../json/strict-record';
 import { logger } from '../utils/logger';
 import { parseDateTime } from '../../pages/material-basket/models/strict-json';
@@ -21,6 +22,7 @@ export function _parseInt(value: unknown): JsonInteger {
   if (absent(value)) return 0;
   if (typeof value === 'bigint') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+  if (value instanceof JsonReal) return Number.isFinite(value.value) ? Math.trunc(value.value) || 0 : 0;
   const text = jsonText(value).trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
   const n = Number(text);

@@ -132,6 +132,9 @@ function RowChunk<T>(props: { items: readonly T[]; offset: number; itemBuilder: 
     if (!el || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       ([entry]) => {
+        // A page that is kept but not shown (another tab is current) lays nothing out: its rows stay as they
+        // are, so the list keeps its heights and its scroll position for the user's return.
+        if (el.getClientRects().length === 0) return;
         // The drawn height is what the empty stand-in keeps while the rows are away.
         if (!entry.isIntersecting && el.offsetHeight > 0) height.current = el.offsetHeight;
         setNear(entry.isIntersecting);

@@ -86,6 +86,14 @@ describe('the material row', () => {
     expect(screen.getByText('闸阀 B').closest('.material-merge-card')?.querySelector('.material-merge-card__attrs')).toBeNull();
   });
 
+  it('a tap on an unfolded source line opens the material like the rest of the card', () => {
+    const sources = [new UnifiedMergeSourceItem('阀门', '闸阀 A', 5, '通径：DN50'), new UnifiedMergeSourceItem('', '闸阀 B', 2, '')];
+    const { calls } = row({ hasMergeSources: true, isExpanded: true, mergeQuantities: ['5', '2'], mergeSources: sources, onToggleExpand: () => calls.push('toggle') });
+    fireEvent.click(screen.getByText('闸阀 B'));
+    fireEvent.click(screen.getByText('原始物料组成'));
+    expect(calls).toEqual(['tap', 'tap']);
+  });
+
   it.each<[string, ReactNode, string | null]>([
     ['no badge, no holder', undefined, null],
     ['an empty holder kept for a badge to come', null, ''],

@@ -279,7 +279,7 @@ function UnifiedMaterialListItemImpl(props: UnifiedMaterialListItemProps): React
         </button>
       )}
       {hasMergeSources && isExpanded && (
-        <div className="material-item__merge-section" onClick={(e) => e.stopPropagation()}>
+        <div className="material-item__merge-section">
           <div className="material-item__merge-divider" />
           <div className="material-item__merge-body">
             <div className="material-item__merge-heading">原始物料组成</div>

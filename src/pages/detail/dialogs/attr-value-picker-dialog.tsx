@@ -38,6 +38,14 @@ export function chosenText(selection: PickerSelection, manualText: string): stri
   return text === '' ? undefined : text;
 }
 
+/**
+ * Half the screen, but never under the status bar: the height left above the keyboard (`visible`) less the top
+ * safe inset and 8. The inset is only known to the style engine, so the limit is a CSS length.
+ */
+export function pickerMaxHeight(fullHeight: number, visible: number): string {
+  return `min(${fullHeight / 2}px, calc(${visible - 8}px - env(safe-area-inset-top, 0px)))`;
+}
+
 function useVisibleHeight(): number {
   const read = () => (typeof window === 'undefined' ? 800 : (window.visualViewport?.height ?? window.innerHeight));
   const [height, setHeight] = useState(read);
@@ -72,8 +80,7 @@ export function AttrValuePickerSheet(props: AttrValuePickerArgs & { close: () =>
   const visible = useVisibleHeight();
   const keyboardUp = typeof window !== 'undefined' && window.innerHeight - visible > 80;
   const fullHeight = typeof window === 'undefined' ? visible : window.innerHeight;
-  // Half the screen, but never under the top safe inset once the keyboard takes its part.
-  const maxHeight = Math.min(fullHeight / 2, visible - 8);
+  const maxHeight = pickerMaxHeight(fullHeight, visible);
 
   const _handleConfirm = async () => {
     const text = chosenText(selection, manualText);

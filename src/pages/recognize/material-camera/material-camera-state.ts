@@ -114,8 +114,6 @@ export class MaterialCameraPageState {
   flyImages = new Map<string, string>();
   stripSpunPaths = new Set<string>();
   flight: CaptureFlight | undefined = undefined;
-  /** The flight's image of a photo that has landed while the camera still delivers its still. */
-  pendingShot: string | undefined = undefined;
   /** The app is in the background: the camera is released until it comes back. */
   paused = false;
 
@@ -150,7 +148,6 @@ export class MaterialCameraPageState {
       flyImages: observableShallow,
       stripSpunPaths: observableShallow,
       flight: observableRef,
-      pendingShot: observable,
       paused: observable,
       dismissIntroTip: action,
       closeFirstPhotoTip: action,
@@ -289,29 +286,15 @@ export class MaterialCameraPageState {
     try {
       const orientation = PlatformUtil.isHarmonyOS ? undefined : (this.sensorOrientation ?? controller.deviceOrientation);
       const n = this.capturedPhotos.length;
-      // The preview's frame flies at once, while the camera takes the still; the still joins the strip when both are done.
-      // The preview's frame first: a still in progress can hold up the preview's frames.
+      // The preview's frame first: a still in progress can hold up the preview's frames. The frame is made
+      // ready to fly while the camera takes the still, and flies only once the still exists, so a photo never
+      // goes into the strip that then is not there.
       const shown = await controller.grabPreviewFrame().catch(() => undefined);
-      const frame = Promise.resolve(shown);
       const picture = controller.takePicture();
       picture.catch(() => {});
-      const flyImage = await this.playCaptureFlyAnimation(async () => (await frame) ?? (await picture), picture, n);
+      const flyImage = await this.playCaptureFlyAnimation(async () => shown ?? (await picture), picture, n);
       if (flyImage === undefined) return;
-      // Landed before the still is ready: the strip shows the flight's image in the new slot meanwhile.
-      runInAction(() => {
-        this.pendingShot = flyImage;
-      });
-      let file: File;
-      try {
-        file = await picture;
-      } catch (e) {
-        this.urls.revoke(flyImage);
-        throw e;
-      } finally {
-        runInAction(() => {
-          this.pendingShot = undefined;
-        });
-      }
+      const file = await picture;
       if (!this.mounted) {
         this.urls.revoke(flyImage);
         return;
@@ -335,8 +318,9 @@ export class MaterialCameraPageState {
   }
 
   /**
-   * The flight of a new picture into slot `n`; resolves with the flight's image (which stands in as the strip
-   * thumbnail until the real one is ready), or none when the page went away.
+   * The flight of a new picture into slot `n`, once `picture` has been taken (a failed picture fails the
+   * flight before it starts); resolves with the flight's image (which stands in as the strip thumbnail until
+   * the real one is ready), or none when the page went away.
    */
   async playCaptureFlyAnimation(
     source: () => Promise<PhotoSource>,
@@ -353,6 +337,12 @@ export class MaterialCameraPageState {
       return undefined;
     }
     await preload(image);
+    try {
+      await picture;
+    } catch (e) {
+      this.urls.revoke(image);
+      throw e;
+    }
     if (!this.mounted) {
       this.urls.revoke(image);
       return undefined;

@@ -149,10 +149,10 @@ export class ShareController extends Controller {
     this.titleTextController.dispose();
   }
 
-  /** The field's text changed. */
-  setTitle(text: string): void {
+  /** The field's text changed; the cursor stays where the edit left it (default: behind the last character). */
+  setTitle(text: string, selection?: number): void {
     this.title = text;
-    this.titleTextController.setText(text);
+    this.titleTextController.setText(text, selection);
   }
 
   selectTitle(theme: string): void {

@@ -18,7 +18,7 @@ import { Tracking } from '../../../shared/tracking/tracking';
 import { WechatShareUtil } from '../../../shared/wechat/wechat-share-util';
 import { toastQueue } from '../../../shared/widgets/toast';
 import { ShareController } from './share-controller';
-import { resultShareTitle, ShareDialog, visibleLength, type OnShare, type ShareDialogOptions } from './share-dialog';
+import { limitedTitle, resultShareTitle, ShareDialog, visibleLength, type OnShare, type ShareDialogOptions } from './share-dialog';
 
 // The share sheet against a scripted gateway and a fake WeChat: what each share sends, what the user sees, and
 // when the opener hears of it.
@@ -129,6 +129,36 @@ describe('the theme', () => {
     expect(c.title).toBe(long);
     await tap('立即分享');
     expect(sent('/material/share/create')[0]).toMatchObject({ themeName: long });
+  });
+
+  it('lets pinyin be composed past the limit and cuts only the committed word to what fits', async () => {
+    const c = await open();
+    const field = screen.getByRole('textbox', { name: '分享主题' }) as HTMLInputElement;
+    const title = c.title; // 15 visible characters
+    await act(async () => fireEvent.compositionStart(field));
+    await act(async () => fireEvent.change(field, { target: { value: `${title}zhonghuarenmin` } }));
+    expect(c.title).toBe(`${title}zhonghuarenmin`);
+    field.value = `${title}中华人民共和国万岁`;
+    await act(async () => fireEvent.compositionEnd(field));
+    expect(c.title).toBe(`${title}中华人民共`);
+    expect(field.value).toBe(`${title}中华人民共`);
+    // A word that fits is kept as it was committed.
+    act(() => c.setTitle('轴承'));
+    await act(async () => fireEvent.compositionStart(field));
+    await act(async () => fireEvent.change(field, { target: { value: '轴承xiaoxing' } }));
+    field.value = '轴承小型';
+    await act(async () => fireEvent.compositionEnd(field));
+    expect(c.title).toBe('轴承小型');
+  });
+
+  it.each([
+    ['room for part of a word typed in the middle', '一二三四五六七八九十一二三四五六七八', '一二三四五ABC六七八九十一二三四五六七八', '一二三四五AB六七八九十一二三四五六七八'],
+    ['no room at all', '一二三四五六七八九十一二三四五六七八九十', '一二三四五六七八九十一二三四五六七八九十多', '一二三四五六七八九十一二三四五六七八九十'],
+    ['a replacement that is no longer than before', '一二三四五六七八九十一二三四五六七八九十', '一二三四五六七八九十一二三四五六七八九百', '一二三四五六七八九十一二三四五六七八九百'],
+    ['a long picked theme being shortened', '二十五个字的主题二十五个字的主题二十五个字的主题啊', '二十五个字的主题二十五个字的主题二十五个字的主题', '二十五个字的主题二十五个字的主题二十五个字的主题'],
+    ['an emoji with its modifier counted as one', '一二三四五六七八九十一二三四五六七八九', '一二三四五六七八九十一二三四五六七八九👍🏽👍🏽', '一二三四五六七八九十一二三四五六七八九👍🏽'],
+  ])('limits an edit: %s', (_case, before, after, kept) => {
+    expect(limitedTitle(before, after)).toBe(kept);
   });
 
   it('is fixed for an existing order: a disabled field, no dropdown', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ChangeEvent, type PointerEvent, type ReactElement } from 'react';
+import { useEffect, useRef, type ChangeEvent, type CompositionEvent, type PointerEvent, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
@@ -50,6 +50,32 @@ export function visibleLength(text: string): number {
   return n;
 }
 
+/**
+ * The title an edit from `before` to `after` leaves: typing stops at the limit, so text added past it is cut off
+ * (a composed word is cut to what still fits); a longer theme picked from the list stays whole and can still be
+ * shortened.
+ */
+export function limitedTitle(before: string, after: string): string {
+  const length = visibleLength(after);
+  if (length <= TITLE_LIMIT || length <= visibleLength(before)) return after;
+  let head = 0;
+  const most = Math.min(before.length, after.length);
+  while (head < most && before[head] === after[head]) head++;
+  let tail = 0;
+  while (tail < most - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
+  const prefix = after.slice(0, head);
+  const suffix = after.slice(after.length - tail);
+  const room = TITLE_LIMIT - visibleLength(prefix + suffix);
+  if (room <= 0) return before;
+  let added = '';
+  let n = 0;
+  for (const { segment } of graphemes(after.slice(head, after.length - tail))) {
+    if (n++ >= room) break;
+    added += segment;
+  }
+  return prefix + added + suffix;
+}
+
 /** The default theme of a share from the result list: "识别结果分享-" and today as year/month/day. */
 export function resultShareTitle(now = new Date()): string {
   return `识别结果分享-${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}`;
@@ -97,17 +123,34 @@ function _buildHeader({ close }: { close: () => void }): ReactElement {
 // The theme section (_buildTitleSelector): the field, its arrow and the dropdown of themes.
 const TitleSelector = observer(function TitleSelector({ c }: { c: ShareController }) {
   const input = useRef<HTMLInputElement>(null);
+  // The title before an input method began composing; null when nothing is being composed.
+  const beforeComposing = useRef<string | null>(null);
   const text = c.titleTextController.text;
   const selection = c.titleTextController.selection;
   useEffect(() => {
     const el = input.current;
-    if (el && document.activeElement === el) el.setSelectionRange(selection, selection);
+    // Moving the cursor under a running composition would break it off.
+    if (el && document.activeElement === el && beforeComposing.current === null) el.setSelectionRange(selection, selection);
   }, [text, selection]);
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const next = e.target.value;
-    // Typing stops at the limit; a longer theme picked from the list stays whole and can still be shortened.
-    if (visibleLength(next) > TITLE_LIMIT && visibleLength(next) > visibleLength(c.title)) return;
-    c.setTitle(next);
+    const el = e.target;
+    // Pinyin being composed may run past the limit for a moment; the limit applies to what is committed.
+    if (beforeComposing.current !== null) {
+      c.setTitle(el.value, el.selectionStart ?? el.value.length);
+      return;
+    }
+    const kept = limitedTitle(c.title, el.value);
+    c.setTitle(kept, kept === el.value ? (el.selectionStart ?? kept.length) : undefined);
+  };
+  const onCompositionStart = () => {
+    beforeComposing.current ??= c.title;
+  };
+  const onCompositionEnd = (e: CompositionEvent<HTMLInputElement>) => {
+    const before = beforeComposing.current ?? c.title;
+    beforeComposing.current = null;
+    const el = e.currentTarget;
+    const kept = limitedTitle(before, el.value);
+    c.setTitle(kept, kept === el.value ? (el.selectionStart ?? kept.length) : undefined);
   };
   const existing = c.isExistingShare;
   return (
@@ -125,6 +168,8 @@ const TitleSelector = observer(function TitleSelector({ c }: { c: ShareControlle
           value={text}
           disabled={existing}
           onChange={onChange}
+          onCompositionStart={onCompositionStart}
+          onCompositionEnd={onCompositionEnd}
           onClick={() => c.openTitleDropdown()}
         />
         {!existing && (

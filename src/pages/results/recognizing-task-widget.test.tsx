@@ -1,7 +1,10 @@
 import { observable, runInAction } from 'mobx';
 import { RecognizingTask } from '../../models/recognizing-task';
 import type { FrameClock } from '../../shared/utils/frame-tween';
-import { RecognizingTaskCardState } from './recognizing-task-widget';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { DEFAULT_IMAGE } from '../../shared/widgets/image-preview-dialog';
+import { RecognizingTaskCardState, TaskPicture } from './recognizing-task-widget';
 
 /** A frame clock that runs one frame per 100 ms of test time. */
 function testClock(): FrameClock & { advance(ms: number): void } {
@@ -82,5 +85,24 @@ describe('the recognizing card', () => {
     state.dispose();
     clock.advance(3000);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('the task picture', () => {
+  afterEach(cleanup);
+
+  const photos = () => [...document.querySelectorAll('img')].filter((img) => !img.src.includes('scaning'));
+  const shown = () => photos().filter((img) => !img.classList.contains('task-card__photo--pending')).map((img) => img.getAttribute('src'));
+
+  it('shows the default picture while the photo loads and when it fails, the photo once it has come', () => {
+    render(<TaskPicture task={new RecognizingTask(7, 3, ' , https://cdn/a.jpg,https://cdn/b.jpg')} />);
+    expect(shown()).toEqual([DEFAULT_IMAGE]);
+    const photo = photos().find((img) => img.getAttribute('src') === 'https://cdn/a.jpg')!;
+    fireEvent.load(photo);
+    expect(shown()).toEqual(['https://cdn/a.jpg']);
+    cleanup();
+    render(<TaskPicture task={new RecognizingTask(8, 4, 'https://cdn/gone.jpg')} />);
+    fireEvent.error(photos().find((img) => img.getAttribute('src') === 'https://cdn/gone.jpg')!);
+    expect(shown()).toEqual([DEFAULT_IMAGE]);
   });
 });
