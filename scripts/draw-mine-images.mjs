@@ -1,5 +1,6 @@
 // Draws the mine tab's pictures (avatar frames, quota card backgrounds, badges and icons, the bell, the menu
-// icons and the title gift banner) as PNG files under public/assets/images/, with the shape helpers of draw-images.mjs. Run: node scripts/draw-mine-images.mjs
+// icons and the title gift banner) as PNG files under public/assets/images/, with the shape helpers of
+// draw-images.mjs. Run: node scripts/draw-mine-images.mjs
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
