@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decodePng } from './scripts/draw-images.mjs';
 
 // The Android project as the repository keeps it: the manifest, the Capacitor configuration of each flavor, and
 // the native plugins in step with the pinned packages. Read from the files, no Android SDK needed.
@@ -137,5 +140,120 @@ describe('the native plugins', () => {
   it('are all in the committed Android project, and nothing else is', () => {
     const included = [...read('./android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/node_modules\/(.+?)\/android'\)/g)].map((m) => m[1]);
     expect(included.sort()).toEqual([...nativePlugins].sort());
+  });
+});
+
+const RES = 'android/app/src/main/res';
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+const png = (path: string) => decodePng(readFileSync(join(root, RES, path)));
+const alphaAt = (p: ReturnType<typeof decodePng>, x: number, y: number) => p.rgba[(y * p.width + x) * 4 + 3];
+
+/** The files under app/src/main/res of the Android template that Capacitor's tool creates a project from. */
+function templateRes() {
+  const tar = gunzipSync(readFileSync(join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz')));
+  const field = (at: number, length: number) => tar.toString('utf8', at, at + length).replace(/\0.*$/s, '');
+  const files = new Map<string, Buffer>();
+  for (let at = 0; at + 512 <= tar.length && tar[at] !== 0;) {
+    const size = parseInt(field(at + 124, 12).trim(), 8) || 0;
+    const name = [field(at + 345, 155), field(at, 100)].filter(Boolean).join('/').replace(/^\.\//, '');
+    if ((tar[at + 156] === 0x30 || tar[at + 156] === 0) && name.startsWith('app/src/main/res/')) {
+      files.set(name.slice('app/src/main/res/'.length), tar.subarray(at + 512, at + 512 + size));
+    }
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+describe("the Android project's own art", () => {
+  const template = templateRes();
+  const committed = readdirSync(join(root, RES), { recursive: true, encoding: 'utf8' }).filter((f) => /\.(png|xml)$/.test(f));
+  const hash = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+
+  it("keeps none of the template's pictures, under any name", () => {
+    const templatePictures = new Set([...template].filter(([name]) => name.endsWith('.png')).map(([, data]) => hash(data)));
+    expect(templatePictures.size).toBeGreaterThan(20);
+    const left = committed.filter((f) => templatePictures.has(hash(readFileSync(join(root, RES, f)))));
+    expect(left).toEqual([]);
+    // The template's vector launcher layers (a grid and a robot) are gone with the pictures they stood beside.
+    expect(committed).not.toContain('drawable/ic_launcher_background.xml');
+    expect(committed).not.toContain('drawable-v24/ic_launcher_foreground.xml');
+  });
+
+  it.each(Object.entries(DENSITIES))('has every launcher layer and the launch icon at %s in its size', (density, scale) => {
+    for (const [path, dp] of [
+      [`mipmap-${density}/ic_launcher.png`, 48],
+      [`mipmap-${density}/ic_launcher_round.png`, 48],
+      [`mipmap-${density}/ic_launcher_foreground.png`, 108],
+      [`mipmap-${density}/ic_launcher_background.png`, 108],
+      [`drawable-${density}/splash_icon.png`, 288],
+    ] as const) {
+      const p = png(path);
+      expect([p.width, p.height], path).toEqual([dp * scale, dp * scale]);
+    }
+  });
+
+  it.each(Object.entries(DENSITIES))('at %s keeps what must show inside the part a launcher or the launch screen never crops', (density, scale) => {
+    // [file, radius in dp from the centre beyond which nothing may be drawn]: the adaptive foreground's 66 dp
+    // safe zone, the launch icon's 192 dp circle.
+    for (const [path, radius] of [
+      [`mipmap-${density}/ic_launcher_foreground.png`, 33],
+      [`drawable-${density}/splash_icon.png`, 96],
+    ] as const) {
+      const p = png(path);
+      const c = p.width / 2;
+      let outside = 0;
+      for (let y = 0; y < p.height; y++) {
+        for (let x = 0; x < p.width; x++) if (alphaAt(p, x, y) > 0 && Math.hypot(x + 0.5 - c, y + 0.5 - c) > radius * scale + 1) outside++;
+      }
+      expect(outside, path).toBe(0);
+    }
+    // A launcher shows the background layer through every mask shape: it must be opaque all over.
+    const back = png(`mipmap-${density}/ic_launcher_background.png`);
+    for (let i = 3; i < back.rgba.length; i += 4) if (back.rgba[i] !== 255) throw new Error(`mipmap-${density}/ic_launcher_background.png is not opaque`);
+  });
+
+  it('has launch pictures that Android can stretch without bending the mark, of the sizes the template had', () => {
+    const folders = [...template.keys()].filter((name) => name.endsWith('/splash.png')).map((name) => name.split('/')[0]);
+    expect(folders.length).toBe(11);
+    for (const folder of folders) {
+      const where = `${folder}/splash.9.png`;
+      // A plain picture beside the nine-patch of the same name would not build.
+      expect(existsSync(join(root, RES, folder, 'splash.png')), folder).toBe(false);
+      const p = png(where);
+      const original = template.get(`${folder}/splash.png`)!;
+      expect([p.width, p.height], where).toEqual([original.readUInt32BE(16), original.readUInt32BE(20)]);
+      const frame = (x: number, y: number) => p.rgba.readUInt32BE((y * p.width + x) * 4);
+      const top = Array.from({ length: p.width - 2 }, (_, i) => frame(i + 1, 0));
+      const left = Array.from({ length: p.height - 2 }, (_, i) => frame(0, i + 1));
+      const bottom = Array.from({ length: p.width - 2 }, (_, i) => frame(i + 1, p.height - 1));
+      const right = Array.from({ length: p.height - 2 }, (_, i) => frame(p.width - 1, i + 1));
+      const BLACK = 0x000000ff;
+      // The frame holds only black ticks and clear pixels, its corners clear.
+      for (const px of [...top, ...left]) expect([0, BLACK], where).toContain(px);
+      expect([frame(0, 0), frame(p.width - 1, 0), frame(0, p.height - 1), frame(p.width - 1, p.height - 1)], where).toEqual([0, 0, 0, 0]);
+      // Something stretches each way, but not the middle, where the mark is; content fills it all (no padding).
+      expect(top.includes(BLACK) && left.includes(BLACK), where).toBe(true);
+      expect([top[Math.floor(top.length / 2)], left[Math.floor(left.length / 2)]], where).toEqual([0, 0]);
+      expect(new Set([...bottom, ...right]), where).toEqual(new Set([BLACK]));
+    }
+  });
+
+  it('points the icons and the launch theme at that art, on the web launch page\'s background', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = xml(`./${RES}/mipmap-anydpi-v26/${name}.xml`);
+      expect(icon.querySelector('background')?.getAttributeNS(A, 'drawable'), name).toBe('@mipmap/ic_launcher_background');
+      expect(icon.querySelector('foreground')?.getAttributeNS(A, 'drawable'), name).toBe('@mipmap/ic_launcher_foreground');
+    }
+    const items = new Map(
+      [...xml(`./${RES}/values/styles.xml`).querySelectorAll('style[name="AppTheme.NoActionBarLaunch"] > item')].map((i) => [i.getAttribute('name'), i.textContent]),
+    );
+    expect(items.get('windowSplashScreenAnimatedIcon')).toBe('@drawable/splash_icon');
+    expect(items.get('android:background')).toBe('@drawable/splash');
+    const colour = items.get('windowSplashScreenBackground')?.match(/^@color\/(\w+)$/)?.[1];
+    const value = xml(`./${RES}/values/colors.xml`).querySelector(`color[name="${colour}"]`)?.textContent;
+    const page = read('./src/pages/splash/splash-page.css').match(/\.splash-page[^{]*\{[^}]*background:\s*(#[0-9a-f]+)/i)?.[1];
+    const full = (c = '') => (c.length === 4 ? `#${[...c.slice(1)].map((d) => d + d).join('')}` : c).toUpperCase();
+    expect(full(page)).toMatch(/^#[0-9A-F]{6}$/);
+    expect(full(value)).toBe(full(page));
   });
 });

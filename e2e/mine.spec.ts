@@ -86,7 +86,9 @@ test('a guest is asked to sign in, signs in from the tab and sees the company ca
   await card.getByRole('button', { name: '去咨询' }).click();
   const sheet = page.getByRole('dialog', { name: '联系专属产品顾问' });
   await expect(sheet.getByText('微信扫码添加您的专属产品顾问，反馈问题、提供建议，让禾岚星枢更好用')).toBeVisible();
-  await expect(sheet.getByRole('img', { name: '产品顾问微信二维码' })).toBeVisible();
+  // The test build names no adviser's code: the sheet says so instead of showing a code.
+  await expect(sheet.getByText('顾问二维码暂未配置')).toBeVisible();
+  await expect(sheet.getByRole('img', { name: '产品顾问微信二维码' })).toHaveCount(0);
   await shot(page, 'mine-consultation');
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);

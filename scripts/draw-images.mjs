@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { closeLettering, letter } from './draw-lettering.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -59,6 +59,48 @@ export function encodePng(width, height, rgba) {
     pngChunk('IDAT', deflateSync(raw, { level: 9 })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * Decodes an 8-bit, non-interlaced truecolour PNG (with or without alpha; what the encoder above and Chromium's
+ * captures write) to { width, height, rgba } with straight RGBA pixels. Anything else is refused.
+ */
+export function decodePng(png) {
+  let width = 0, height = 0, channels = 0;
+  const idat = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      if (data[8] !== 8 || (data[9] !== 2 && data[9] !== 6) || data[12] !== 0) throw new Error('only 8-bit non-interlaced RGB or RGBA PNGs are read');
+      channels = data[9] === 6 ? 4 : 3;
+    } else if (type === 'IDAT') idat.push(data);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? rows[y * stride + i - channels] : 0;
+      const b = y > 0 ? rows[(y - 1) * stride + i] : 0;
+      const c = i >= channels && y > 0 ? rows[(y - 1) * stride + i - channels] : 0;
+      const p = a + b - c;
+      const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+      const predicted = [0, a, b, (a + b) >> 1, pa <= pb && pa <= pc ? a : pb <= pc ? b : c][filter];
+      if (predicted === undefined) throw new Error(`unknown PNG filter ${filter}`);
+      rows[y * stride + i] = (line[i] + predicted) & 255;
+    }
+  }
+  if (channels === 4) return { width, height, rgba: rows };
+  const rgba = Buffer.alloc(width * height * 4, 255);
+  for (let i = 0; i < width * height; i++) rows.copy(rgba, i * 4, i * 3, i * 3 + 3);
+  return { width, height, rgba };
 }
 
 /**
@@ -279,38 +321,50 @@ function drawIcon(name, variant) {
   return canvas.toPng();
 }
 
-// ---- launch picture (1080 x 1920, portrait; the important part stays in the centre for "cover") ----
+// ---- the app's mark and the launch picture ----
 
-function drawSplash() {
-  const W = 1080;
-  const H = 1920;
+/**
+ * The diagonal blue of the mark's tile, dark at the top left of the square (x0, y0)-(x0 + 2s, y0 + 2s) and light
+ * at its bottom right; clamped outside it, so it also fills a larger field (the launcher icon's background).
+ */
+export const markBlue = (x0, y0, s) => (x, y) => {
+  const t = Math.max(0, Math.min(1, (x - x0 + (y - y0)) / (4 * s)));
+  return [41 + (91 - 41) * t, 101 + (140 - 101) * t, 255, 1];
+};
+
+/** The mark's tile: a rounded square of side 2s about (cx, cy). */
+export function paintMarkTile(canvas, cx, cy, s) {
+  canvas.fill(roundRect(cx - s, cy - s, cx + s, cy + s, 0.48 * s), markBlue(cx - s, cy - s, s), [cx - s - 2, cy - s - 2, cx + s + 2, cy + s + 2]);
+}
+
+/** What the tile holds, for a tile of side 2s about (cx, cy): a white four-pointed star with two small sparks. */
+export function paintMarkStar(canvas, cx, cy, s) {
+  const k = s / 200;
+  canvas.fill(star4(cx, cy, 140 * k, 42 * k), () => [255, 255, 255, 1], [cx - 150 * k, cy - 150 * k, cx + 150 * k, cy + 150 * k]);
+  canvas.fill(star4(cx + 108 * k, cy - 108 * k, 36 * k, 11 * k), () => [255, 255, 255, 0.9], [cx + 60 * k, cy - 160 * k, cx + 160 * k, cy - 60 * k]);
+  canvas.fill(circle(cx - 112 * k, cy + 112 * k, 14 * k), () => [255, 255, 255, 0.85], [cx - 140 * k, cy + 84 * k, cx - 84 * k, cy + 140 * k]);
+}
+
+/**
+ * The launch picture, `width` x `height` pixels: the mark (a tile of side 2 * `mark`) at the centre on a white
+ * field washed pale blue from the top, the app's name under it. The mark sits at the centre so that a picture
+ * scaled to cover any screen keeps it where the phone's own launch screen draws its icon.
+ */
+export function drawSplash({ width: W = 1080, height: H = 1920, mark: s = 160 } = {}) {
   const canvas = new Canvas(W, H, [255, 255, 255, 1]);
-  // A pale blue wash from the top.
   canvas.fill(
     () => -1,
     (x, y) => [233, 240, 255, Math.max(0, 1 - y / (H * 0.75)) * 0.9],
   );
   const cx = W / 2;
-  const cy = H * 0.42;
+  const cy = H / 2;
   // Soft halo.
-  canvas.fill(circle(cx, cy, 330), (x, y) => [41, 101, 255, 0.06 * (1 - Math.min(1, Math.hypot(x - cx, y - cy) / 330))], [cx - 340, cy - 340, cx + 340, cy + 340]);
-  // The mark: a rounded square with a diagonal blue gradient…
-  const s = 200;
-  canvas.fill(
-    roundRect(cx - s, cy - s, cx + s, cy + s, 96),
-    (x, y) => {
-      const t = Math.max(0, Math.min(1, (x - (cx - s) + (y - (cy - s))) / (4 * s)));
-      return [41 + (91 - 41) * t, 101 + (140 - 101) * t, 255, 1];
-    },
-    [cx - s - 2, cy - s - 2, cx + s + 2, cy + s + 2],
-  );
-  // …holding a white four-pointed star with two small sparks.
-  canvas.fill(star4(cx, cy, 140, 42), () => [255, 255, 255, 1], [cx - 150, cy - 150, cx + 150, cy + 150]);
-  canvas.fill(star4(cx + 108, cy - 108, 36, 11), () => [255, 255, 255, 0.9], [cx + 60, cy - 160, cx + 160, cy - 60]);
-  canvas.fill(circle(cx - 112, cy + 112, 14), () => [255, 255, 255, 0.85], [cx - 140, cy + 84, cx - 84, cy + 140]);
-  // The app's name under the mark.
+  const r = 1.65 * s;
+  canvas.fill(circle(cx, cy, r), (x, y) => [41, 101, 255, 0.06 * (1 - Math.min(1, Math.hypot(x - cx, y - cy) / r))], [cx - r - 10, cy - r - 10, cx + r + 10, cy + r + 10]);
+  paintMarkTile(canvas, cx, cy, s);
+  paintMarkStar(canvas, cx, cy, s);
   return letter(canvas.toPng(), W, H, `<b class="name">AI禾岚星枢</b>`, `
-    .name { left: 0; right: 0; top: ${cy + 310}px; text-align: center; font-size: 96px; font-weight: 700; color: #1F2A44; letter-spacing: 4px; }`);
+    .name { left: 0; right: 0; top: ${cy + 1.55 * s}px; text-align: center; font-size: ${0.48 * s}px; font-weight: 700; color: #1F2A44; letter-spacing: ${0.02 * s}px; }`);
 }
 
 // ---- recognition home (three pixels per point unless noted) ----

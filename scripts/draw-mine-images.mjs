@@ -1,6 +1,6 @@
 // Draws the mine tab's pictures (avatar frames, quota card backgrounds, badges and icons, the bell, the menu
-// icons, the title gift banner and the stand-in adviser QR code) as PNG files
-// under public/assets/images/, with the shape helpers of draw-images.mjs. Run: node scripts/draw-mine-images.mjs
+// icons and the title gift banner) as PNG files under public/assets/images/, with the shape helpers of
+// draw-images.mjs. Run: node scripts/draw-mine-images.mjs
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -154,32 +154,6 @@ function drawTitleGift() {
     .s { left: ${176 * k}px; top: ${88 * k}px; font-size: 38px; color: rgba(255, 255, 255, 0.92); }`);
 }
 
-/** A stand-in QR code: finder squares and a fixed pseudo-random module pattern. */
-function drawQr() {
-  const N = 29;
-  const M = 12;
-  const S = N * M + 2 * 24;
-  const c = new Canvas(S, S, [255, 255, 255, 1]);
-  let seed = 20240607;
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-  const finder = (gx, gy) => gx < 8 && gy < 8 ? [gx, gy] : gx > N - 9 && gy < 8 ? [gx - (N - 7), gy] : gx < 8 && gy > N - 9 ? [gx, gy - (N - 7)] : null;
-  for (let gy = 0; gy < N; gy++) {
-    for (let gx = 0; gx < N; gx++) {
-      const f = finder(gx, gy);
-      let dark;
-      if (f) {
-        const [fx, fy] = f;
-        if (fx > 6 || fy > 6 || fx < 0 || fy < 0) dark = false;
-        else dark = fx === 0 || fy === 0 || fx === 6 || fy === 6 || (fx >= 2 && fx <= 4 && fy >= 2 && fy <= 4);
-      } else dark = rnd() < 0.5;
-      const x0 = 24 + gx * M;
-      const y0 = 24 + gy * M;
-      if (dark) c.fill(roundRect(x0, y0, x0 + M, y0 + M, 0), () => hex('#111111'), [x0, y0, x0 + M, y0 + M]);
-    }
-  }
-  return c.toPng();
-}
-
 export const MINE_IMAGES = {
   'demand_list_bg.png': drawPageBackground,
   'mine_normal_header.png': () => drawHeader(BLUE_LIGHT, BLUE, '#C9D6F5'),
@@ -202,7 +176,6 @@ export const MINE_IMAGES = {
   'mine_item_setting.png': () => drawMenuIcon('#6B7A99', MENU_GLYPHS.setting),
   'mine_item_logout.png': () => drawMenuIcon('#F04438', MENU_GLYPHS.logout),
   'mine_title_config.png': drawTitleGift,
-  'mine_consultation_qr.png': drawQr,
 };
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

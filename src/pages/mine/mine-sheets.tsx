@@ -102,12 +102,24 @@ export function InviteSheet({ companyName, onAccept, onRefuse, onClose }: Invite
   );
 }
 
-/** The adviser's QR code: the configured address, or the app's own picture when the build names none. */
+/** The adviser's QR code: the address the build names, empty when it names none. */
 export function consultationQrUrl(): string {
-  return buildSettings.consultationQrUrl || assetUrl('assets/images/mine_consultation_qr.png');
+  return buildSettings.consultationQrUrl ?? '';
+}
+
+function QrCodeIcon({ label }: { label?: string }): ReactElement {
+  return (
+    <svg className="consultation-qr-icon" viewBox="0 0 24 24" width={72} height={72} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true}>
+      <path
+        fill="#B8B8B8"
+        d="M3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm8-2h2v2h-2v-2zm4 0h4v2h-4v-2zm-4 4h2v4h-2v-4zm4 0h2v2h2v4h-4v-2h-2v-2h2z"
+      />
+    </svg>
+  );
 }
 
 export function ConsultationDialog({ close }: { close: () => void }): ReactElement {
+  const url = consultationQrUrl();
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   return (
     <div className="consultation-sheet">
@@ -116,26 +128,27 @@ export function ConsultationDialog({ close }: { close: () => void }): ReactEleme
         <CloseIcon onTap={close} color="#333333" />
       </div>
       <p className="consultation-text">微信扫码添加您的专属产品顾问，反馈问题、提供建议，让禾岚星枢更好用</p>
-      <div className="consultation-qr" data-state={state}>
-        {state !== 'failed' ? (
-          <img
-            src={consultationQrUrl()}
-            alt="产品顾问微信二维码"
-            onLoad={() => setState('ready')}
-            onError={() => setState('failed')}
-            style={state === 'ready' ? undefined : { visibility: 'hidden' }}
-          />
-        ) : null}
-        {state === 'loading' ? <span className="consultation-spinner" role="progressbar" aria-label="加载中" /> : null}
-        {state === 'failed' ? (
-          <svg className="consultation-qr-icon" viewBox="0 0 24 24" width={72} height={72} role="img" aria-label="二维码加载失败">
-            <path
-              fill="#B8B8B8"
-              d="M3 3h8v8H3V3zm2 2v4h4V5H5zm8-2h8v8h-8V3zm2 2v4h4V5h-4zM3 13h8v8H3v-8zm2 2v4h4v-4H5zm8-2h2v2h-2v-2zm4 0h4v2h-4v-2zm-4 4h2v4h-2v-4zm4 0h2v2h2v4h-4v-2h-2v-2h2z"
+      {url === '' ? (
+        // A build without the adviser's address has no code to show; a drawn stand-in would be a code nobody answers.
+        <div className="consultation-qr" data-state="unset">
+          <QrCodeIcon />
+          <span className="consultation-qr-note">顾问二维码暂未配置</span>
+        </div>
+      ) : (
+        <div className="consultation-qr" data-state={state}>
+          {state !== 'failed' ? (
+            <img
+              src={url}
+              alt="产品顾问微信二维码"
+              onLoad={() => setState('ready')}
+              onError={() => setState('failed')}
+              style={state === 'ready' ? undefined : { visibility: 'hidden' }}
             />
-          </svg>
-        ) : null}
-      </div>
+          ) : null}
+          {state === 'loading' ? <span className="consultation-spinner" role="progressbar" aria-label="加载中" /> : null}
+          {state === 'failed' ? <QrCodeIcon label="二维码加载失败" /> : null}
+        </div>
+      )}
     </div>
   );
 }
