@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { control, freshStandIn, openRouteWith, recordedRequests, seedStart, STAND_IN, type Session } from './support';
 
 // Two members of one share on one material, each in a browser of their own, as the share detail opens it: the
@@ -23,8 +23,15 @@ async function seededShareId(request: Parameters<typeof control>[0]): Promise<nu
   return shares[0].id;
 }
 
+// A member's browser outlives its test unless closed, and its socket would count among the next test's.
+const members: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(members.splice(0).map((context) => context.close()));
+});
+
 async function member(browser: Browser, request: Parameters<typeof control>[0], phone: string): Promise<Page> {
   const context = await browser.newContext();
+  members.push(context);
   const page = await context.newPage();
   const session = await control<Session>(request, 'login', { phone });
   await seedStart(page, { session });

@@ -1,4 +1,4 @@
-import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { control, freshStandIn, openRouteWith, recordedRequests, seedStart, STAND_IN, type Session } from './support';
 
 // A share order opened by its owner and its members against the stand-in: the rows, the members' bar and its
@@ -38,8 +38,15 @@ async function openShare(page: Page, session: Session, args: unknown = 'reminder
   await expect(page.locator('[data-route="/share-detail"]')).toBeVisible();
 }
 
+// A second browser outlives its test unless closed, and its socket would count among the next test's.
+const others: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(others.splice(0).map((context) => context.close()));
+});
+
 async function secondPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: STAND_IN, locale: 'zh-CN' });
+  others.push(context);
   return context.newPage();
 }
 
