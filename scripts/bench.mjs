@@ -3,6 +3,7 @@
 // stand-in back end. Prints one line per figure. Not part of `npm test`: figures vary with the machine.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { exportThousand } from './bench/export-thousand.mjs';
@@ -15,6 +16,7 @@ import { imagePrep } from './bench/image-prep.mjs';
 import { licencePrep } from './bench/licence-prep.mjs';
 import { resultsScroll } from './bench/results-scroll.mjs';
 import { resultsSummary } from './bench/results-summary.mjs';
+import { rowMount } from './bench/row-mount.mjs';
 import { shareDetail } from './bench/share-detail.mjs';
 import { shareThumb } from './bench/share-thumb.mjs';
 import { newThrottledPage } from './bench/throttled-page.mjs';
@@ -92,7 +94,7 @@ function scriptFigure(name, file) {
   return figure;
 }
 
-const figures = [firstScreen, startUp, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep, frameSharpness, demandDetail, shareDetail];
+const figures = [firstScreen, startUp, homeSignedIn, scriptFigure('refreshBurst', 'scripts/bench/refresh-burst.ts'), imagePrep, rowMount, resultsScroll, resultsSummary, voice, categoryPicker, shareThumb, exportThousand, licencePrep, frameSharpness, demandDetail, shareDetail];
 
 // The camera's figures launch a browser of their own, with a fake camera.
 figures.push(detectLongTasks, cameraCapture, detectorInference);
@@ -115,7 +117,8 @@ async function main() {
     const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
     for (const figure of figures.filter((f) => !only || only.includes(f.name))) {
       try {
-        for (const line of await figure(browser, devices, ORIGIN)) console.log(line);
+        // Each line carries the machine's load as it ends: a figure taken beside other work reads differently.
+        for (const line of await figure(browser, devices, ORIGIN)) console.log(`${line} [load ${loadavg()[0].toFixed(1)}]`);
       } catch (e) {
         failed = true;
         console.log(`${figure.name}: failed: ${e instanceof Error ? e.message : e}`);

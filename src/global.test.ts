@@ -283,6 +283,15 @@ describe('Global.initThirdPartySDKs', () => {
     expect(messages()).toEqual(['Global: 第三方 SDK 已初始化，跳过重复初始化']);
   });
 
+  it('registers nothing where WeChat cannot be reached, and says so without a warning', async () => {
+    wechat.available = false;
+    await Global.initThirdPartySDKs();
+    expect(wechat.registrations).toEqual([]);
+    expect(warnings()).toEqual([]);
+    expect(messages()).toContain('Global: 微信不可用，跳过微信 SDK 初始化');
+    expect(messages()).toContain('Global: 所有第三方 SDK 初始化完成');
+  });
+
   it('skips a failed map start and still completes', async () => {
     const refusing = new FakeMethodChannels().on(AMAP_INITIALIZER_CHANNEL, 'setApiKey', () => {
       throw new MethodNotImplementedError(AMAP_INITIALIZER_CHANNEL, 'setApiKey');

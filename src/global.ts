@@ -105,14 +105,20 @@ export class Global {
     await Tracking.init();
     logger.info('Global: 埋点 SDK 初始化完成');
 
-    try {
-      await wechat().register({
-        appId: buildSettings.wechatAppId,
-        universalLink: `${AppConfig.getBaseUrl(ApiHost.h5)}/`,
-      });
-      logger.info('Global: 微信 SDK 初始化完成');
-    } catch (e) {
-      logger.warning('Global: 微信 SDK 初始化失败，已跳过: ', e, '\n', stackOf(e));
+    const sdk = wechat();
+    if (sdk.available) {
+      try {
+        await sdk.register({
+          appId: buildSettings.wechatAppId,
+          universalLink: `${AppConfig.getBaseUrl(ApiHost.h5)}/`,
+        });
+        logger.info('Global: 微信 SDK 初始化完成');
+      } catch (e) {
+        logger.warning('Global: 微信 SDK 初始化失败，已跳过: ', e, '\n', stackOf(e));
+      }
+    } else {
+      // A browser, or a build without WeChat: there is nothing to register, and nothing went wrong.
+      logger.info('Global: 微信不可用，跳过微信 SDK 初始化');
     }
 
     await registry.putAsync(OssService, () => new OssService().init());

@@ -16,6 +16,16 @@ export async function bundleForPage(entry, global, what, format = 'iife') {
     root,
     configFile: false,
     logLevel: 'silent',
+    // As the app's build has it: React and the like run their production paths.
+    define: { 'process.env.NODE_ENV': '"production"' },
+    // The app's pictures come as files from the origin, as on the development server.
+    plugins: [
+      {
+        name: 'bench-inline-images',
+        resolveId: (id) => (id === 'virtual:inline-images' ? '\0bench-inline-images' : null),
+        load: (id) => (id === '\0bench-inline-images' ? 'export default {};' : null),
+      },
+    ],
     build: {
       write: false,
       minify: true,

@@ -176,6 +176,8 @@ export class LoginController extends Controller {
         return;
       }
       const sdk = wechat();
+      // Without WeChat the login shows no WeChat button; there is nothing to register.
+      if (!sdk.available) return;
       await sdk.register({ appId: buildSettings.wechatAppId, universalLink: `${AppConfig.getBaseUrl(ApiHost.h5)}/` });
       this.wechatAuthSubscription?.();
       const unsubscribe = sdk.onResponse((response) => {

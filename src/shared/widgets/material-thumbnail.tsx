@@ -61,9 +61,9 @@ function MaterialThumbnailImpl({ reportType, fileUrl }: MaterialThumbnailProps):
   const picture = materialPicture(reportType, fileUrl);
   switch (picture.kind) {
     case 'voice':
-      return <img className="material-thumb" src={VOICE_IMAGE} alt="语音" />;
+      return <img className="material-thumb" src={VOICE_IMAGE} alt="语音" decoding="async" />;
     case 'text':
-      return <img className="material-thumb" src={TEXT_IMAGE} alt="文字" />;
+      return <img className="material-thumb" src={TEXT_IMAGE} alt="文字" decoding="async" />;
     case 'noPhoto':
       return (
         <span className="material-thumb material-thumb--none" role="img" aria-label="无图片">

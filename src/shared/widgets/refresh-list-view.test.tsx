@@ -164,3 +164,83 @@ describe('RefreshListView', () => {
     expect(rc.headerStatus).toBe('idle');
   });
 });
+
+describe('the windowed rows', () => {
+  /** A stand-in for the browser's observer: the test says which chunks come near or go away. */
+  class FakeObserver {
+    static made: FakeObserver[] = [];
+    readonly watched = new Set<Element>();
+    disconnected = false;
+    constructor(readonly callback: IntersectionObserverCallback) {
+      FakeObserver.made.push(this);
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el);
+    }
+    disconnect() {
+      this.disconnected = true;
+      this.watched.clear();
+    }
+    tell(el: Element, isIntersecting: boolean) {
+      act(() => this.callback([{ target: el, isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver));
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeObserver.made = [];
+  });
+
+  function windowed(count: number) {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const items = Array.from({ length: count }, (_, i) => `r${i}`);
+    const view = render(
+      <RefreshListView
+        refreshController={new RefreshController()}
+        items={items}
+        onRefresh={() => {}}
+        onLoadMore={() => {}}
+        itemBuilder={(item) => <div data-testid="row">{item}</div>}
+        emptyView={null}
+        windowed
+      />,
+    );
+    const chunks = () => [...view.container.querySelectorAll<HTMLElement>('.refresh-list-view__chunk')];
+    return { view, chunks };
+  }
+
+  it('watches every chunk of a list with one observer, and lets it go with the list', () => {
+    const { view, chunks } = windowed(35);
+    expect(chunks()).toHaveLength(4);
+    expect(FakeObserver.made).toHaveLength(1);
+    expect([...FakeObserver.made[0].watched]).toEqual(chunks());
+    view.unmount();
+    expect(FakeObserver.made[0].disconnected).toBe(true);
+  });
+
+  it('a chunk that goes away keeps its drawn height as empty space and draws its rows again when it comes back', () => {
+    const { chunks } = windowed(25);
+    const [, second] = chunks();
+    // jsdom lays nothing out: the chunk is given the box and the height a browser would measure.
+    second.getClientRects = () => [{}] as unknown as DOMRectList;
+    Object.defineProperty(second, 'offsetHeight', { configurable: true, value: 640 });
+    const observer = FakeObserver.made[0];
+    observer.tell(second, false);
+    expect(second.style.height).toBe('640px');
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual([...Array.from({ length: 10 }, (_, i) => `r${i}`), 'r20', 'r21', 'r22', 'r23', 'r24']);
+    observer.tell(second, true);
+    expect(second.style.height).toBe('');
+    expect(screen.getAllByTestId('row')).toHaveLength(25);
+  });
+
+  it('a chunk of a page that is not shown keeps its rows when the observer says it went away', () => {
+    const { chunks } = windowed(15);
+    const [first] = chunks();
+    first.getClientRects = () => [] as unknown as DOMRectList;
+    FakeObserver.made[0].tell(first, false);
+    expect(screen.getAllByTestId('row')).toHaveLength(15);
+  });
+});

@@ -122,28 +122,58 @@ export interface RefreshListViewProps<T> {
 export const WINDOW_CHUNK = 10;
 const WINDOW_MARGIN = '1500px 0px';
 
-function RowChunk<T>(props: { items: readonly T[]; offset: number; itemBuilder: (item: T, index: number) => ReactNode; itemKey?: (item: T, index: number) => Key }): ReactElement {
-  const { items, offset, itemBuilder, itemKey } = props;
+/**
+ * One IntersectionObserver for all the chunks of a list, instead of one per chunk: a thousand rows make a
+ * hundred chunks, and each observer is checked by the browser at every frame of a scroll.
+ */
+export class ChunkWatcher {
+  private observer: IntersectionObserver | undefined;
+  private readonly listeners = new Map<Element, (entry: IntersectionObserverEntry) => void>();
+
+  /** Calls `onChange` whenever `el` comes within or leaves the window's margin; the returned call stops it. */
+  watch(el: Element, onChange: (entry: IntersectionObserverEntry) => void): () => void {
+    if (typeof IntersectionObserver === 'undefined') return () => {};
+    this.observer ??= new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) this.listeners.get(entry.target)?.(entry);
+      },
+      { rootMargin: WINDOW_MARGIN },
+    );
+    this.listeners.set(el, onChange);
+    this.observer.observe(el);
+    return () => {
+      this.listeners.delete(el);
+      this.observer?.unobserve(el);
+      if (this.listeners.size > 0) return;
+      this.observer?.disconnect();
+      this.observer = undefined;
+    };
+  }
+}
+
+function RowChunk<T>(props: {
+  items: readonly T[];
+  offset: number;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  watcher: ChunkWatcher;
+}): ReactElement {
+  const { items, offset, itemBuilder, itemKey, watcher } = props;
   const ref = useRef<HTMLDivElement | null>(null);
   const [near, setNear] = useState(true);
   const height = useRef(0);
   useEffect(() => {
     const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      ([entry]) => {
-        // A page that is kept but not shown (another tab is current) lays nothing out: its rows stay as they
-        // are, so the list keeps its heights and its scroll position for the user's return.
-        if (el.getClientRects().length === 0) return;
-        // The drawn height is what the empty stand-in keeps while the rows are away.
-        if (!entry.isIntersecting && el.offsetHeight > 0) height.current = el.offsetHeight;
-        setNear(entry.isIntersecting);
-      },
-      { rootMargin: WINDOW_MARGIN },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+    if (!el) return;
+    return watcher.watch(el, (entry) => {
+      // A page that is kept but not shown (another tab is current) lays nothing out: its rows stay as they
+      // are, so the list keeps its heights and its scroll position for the user's return.
+      if (el.getClientRects().length === 0) return;
+      // The drawn height is what the empty stand-in keeps while the rows are away.
+      if (!entry.isIntersecting && el.offsetHeight > 0) height.current = el.offsetHeight;
+      setNear(entry.isIntersecting);
+    });
+  }, [watcher]);
   return (
     <div ref={ref} className="refresh-list-view__chunk" style={near ? undefined : { height: height.current }}>
       {near &&
@@ -154,9 +184,10 @@ function RowChunk<T>(props: { items: readonly T[]; offset: number; itemBuilder: 
 
 function WindowedRows<T>(props: { items: readonly T[]; itemBuilder: (item: T, index: number) => ReactNode; itemKey?: (item: T, index: number) => Key }): ReactElement {
   const { items, itemBuilder, itemKey } = props;
+  const [watcher] = useState(() => new ChunkWatcher());
   const chunks: ReactElement[] = [];
   for (let offset = 0; offset < items.length; offset += WINDOW_CHUNK) {
-    chunks.push(<RowChunk key={offset} items={items.slice(offset, offset + WINDOW_CHUNK)} offset={offset} itemBuilder={itemBuilder} itemKey={itemKey} />);
+    chunks.push(<RowChunk key={offset} items={items.slice(offset, offset + WINDOW_CHUNK)} offset={offset} itemBuilder={itemBuilder} itemKey={itemKey} watcher={watcher} />);
   }
   return <>{chunks}</>;
 }

@@ -64,20 +64,32 @@ export interface UnifiedMaterialListItemProps {
 }
 
 interface ReportLook {
+  /** Names the tag's colours in the style sheet: a class, not an inline style, so rows share their styles. */
+  tone: string;
   icon: string;
+  /** The icon as a CSS background: a plain box paints it, without an image element per row to load and decode. */
+  iconCss: string;
   word: string;
   color: string;
   border: string;
 }
 
+function makeLook(tone: string, icon: string, word: string, color: string, border: string): ReportLook {
+  return { tone, icon, iconCss: `url("${assetUrl(icon)}")`, word, color, border };
+}
+
+// Made once: every row of a list shares these three.
+let looks: { image: ReportLook; voice: ReportLook; text: ReportLook } | undefined;
+
 function reportLook(reportType: number): ReportLook {
-  if (reportType === 3 || reportType === 4) {
-    return { icon: 'assets/images/material_list_type_img.png', word: '图像', color: '#1472FF', border: '#9AC0FF' };
-  }
-  if (reportType === 2) {
-    return { icon: 'assets/images/material_list_type_voice.png', word: '语音', color: '#00AFD2', border: '#89DBEB' };
-  }
-  return { icon: 'assets/images/material_list_type_txt.png', word: '文字', color: '#666666', border: '#999999' };
+  looks ??= {
+    image: makeLook('image', 'assets/images/material_list_type_img.png', '图像', '#1472FF', '#9AC0FF'),
+    voice: makeLook('voice', 'assets/images/material_list_type_voice.png', '语音', '#00AFD2', '#89DBEB'),
+    text: makeLook('text', 'assets/images/material_list_type_txt.png', '文字', '#666666', '#999999'),
+  };
+  if (reportType === 3 || reportType === 4) return looks.image;
+  if (reportType === 2) return looks.voice;
+  return looks.text;
 }
 
 export function _getReportTypeTextColor(reportType: number): string {
@@ -246,10 +258,10 @@ function UnifiedMaterialListItemImpl(props: UnifiedMaterialListItemProps): React
           </div>
           <div className="material-item__subtitle">{subtitle}</div>
           <div className="material-item__source">
-            <img className="material-item__type-icon" src={assetUrl(look.icon)} width={20} height={48} alt="" />
+            <span className="material-item__type-icon" style={{ backgroundImage: look.iconCss }} />
             <div className="material-item__source-column">
               <div className="material-item__source-box">
-                <span className="material-item__type-tag" style={{ color: look.color, borderColor: look.border }}>
+                <span className={`material-item__type-tag material-item__type-tag--${look.tone}`}>
                   {look.word}
                 </span>
                 <span className="material-item__description">{sourceText === '' ? look.word : sourceText}</span>
