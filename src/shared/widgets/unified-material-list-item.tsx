@@ -64,18 +64,16 @@ export interface UnifiedMaterialListItemProps {
 }
 
 interface ReportLook {
-  /** Names the tag's colours in the style sheet: a class, not an inline style, so rows share their styles. */
+  /** Names the tag's colours and the icon in the style sheet: classes, not inline styles, so rows share their styles. */
   tone: string;
   icon: string;
-  /** The icon as a CSS background: a plain box paints it, without an image element per row to load and decode. */
-  iconCss: string;
   word: string;
   color: string;
   border: string;
 }
 
 function makeLook(tone: string, icon: string, word: string, color: string, border: string): ReportLook {
-  return { tone, icon, iconCss: `url("${assetUrl(icon)}")`, word, color, border };
+  return { tone, icon, word, color, border };
 }
 
 // Made once: every row of a list shares these three.
@@ -110,24 +108,44 @@ const STATUS_LOOKS: Record<number, { word: string; background: string; color: st
 
 /** The status word and colours of a result type; none and unknown types read as "待确认". */
 export function statusLook(resultType: number | undefined): { word: string; background: string; color: string } {
-  return (resultType !== undefined && STATUS_LOOKS[resultType]) || STATUS_LOOKS[1];
+  return STATUS_LOOKS[statusKey(resultType)];
+}
+
+function statusKey(resultType: number | undefined): number {
+  return resultType !== undefined && STATUS_LOOKS[resultType] ? resultType : 1;
+}
+
+let sheetAdded = false;
+
+/**
+ * The colours of the status tags and the pictures of the source icons, as rules of one style sheet made from the
+ * tables above, added with the first row. An inline style on each row would be parsed once per row (a picture
+ * may be a long data address) and keeps rows from sharing their computed styles.
+ */
+function addRowSheet(): void {
+  if (sheetAdded || typeof document === 'undefined') return;
+  sheetAdded = true;
+  reportLook(0);
+  const rules = Object.entries(STATUS_LOOKS).map(([key, look]) => `.material-status-tag--t${key}{background:${look.background};color:${look.color}}`);
+  for (const look of Object.values(looks ?? {})) rules.push(`.material-item__type-icon--${look.tone}{background-image:url("${assetUrl(look.icon)}")}`);
+  const style = document.createElement('style');
+  style.dataset.materialRow = '';
+  style.textContent = rules.join('\n');
+  document.head.append(style);
 }
 
 function StatusTag({ resultType, strong }: { resultType: number | undefined; strong: boolean }): ReactElement {
-  const look = statusLook(resultType);
+  const key = statusKey(resultType);
   return (
-    <span
-      className={`material-status-tag${strong ? ' material-status-tag--strong' : ''}`}
-      style={{ background: look.background, color: look.color }}
-      data-result-type={resultType ?? ''}
-    >
-      {look.word}
+    <span className={`material-status-tag material-status-tag--t${key}${strong ? ' material-status-tag--strong' : ''}`} data-result-type={resultType ?? ''}>
+      {STATUS_LOOKS[key].word}
     </span>
   );
 }
 
 /** The status tag on its own, as the material detail header shows it. */
 export function MaterialResultStatusLabel({ resultType }: { resultType: number | undefined }): ReactElement {
+  addRowSheet();
   return <StatusTag resultType={resultType} strong />;
 }
 
@@ -225,6 +243,7 @@ function UnifiedMaterialListItemImpl(props: UnifiedMaterialListItemProps): React
     mergeHeaderRightPadding = 30,
     topRightBadge,
   } = props;
+  addRowSheet();
   const viewable = isMaterialDetailViewable(resultType);
   const look = reportLook(reportType);
   return (
@@ -258,7 +277,7 @@ function UnifiedMaterialListItemImpl(props: UnifiedMaterialListItemProps): React
           </div>
           <div className="material-item__subtitle">{subtitle}</div>
           <div className="material-item__source">
-            <span className="material-item__type-icon" style={{ backgroundImage: look.iconCss }} />
+            <span className={`material-item__type-icon material-item__type-icon--${look.tone}`} />
             <div className="material-item__source-column">
               <div className="material-item__source-box">
                 <span className={`material-item__type-tag material-item__type-tag--${look.tone}`}>
