@@ -128,6 +128,7 @@ function addRowSheet(): void {
   reportLook(0);
   const rules = Object.entries(STATUS_LOOKS).map(([key, look]) => `.material-status-tag--t${key}{background:${look.background};color:${look.color}}`);
   for (const look of Object.values(looks ?? {})) rules.push(`.material-item__type-icon--${look.tone}{background-image:url("${assetUrl(look.icon)}")}`);
+  rules.push(`.material-item__arrow{background-image:${strokedIcon('M9 6l6 6-6 6', '#8b92a5', 2)}}`);
   const style = document.createElement('style');
   style.dataset.materialRow = '';
   style.textContent = rules.join('\n');
@@ -165,12 +166,15 @@ function Arrow({ size, up = false, color }: { size: number; up?: boolean; color?
   );
 }
 
-function ForwardArrow({ size }: { size: number }): ReactElement {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
+/** A small picture drawn from one stroked path, as a data address for a CSS background. */
+function strokedIcon(d: string, color: string, width: number): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${d}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/** The arrow after "查看": a box the style sheet paints, not an SVG element of its own in every row. */
+function ForwardArrow({ size }: { size: 11 | 12 }): ReactElement {
+  return <span className={`material-item__arrow material-item__arrow--${size}`} aria-hidden="true" />;
 }
 
 function SpecText({ spans }: { spans: readonly SpecSpan[] }): ReactElement {
