@@ -1,6 +1,7 @@
 import { memo, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { isMaterialDetailViewable } from '../../pages/results/record-enum';
 import { assetUrl } from '../utils/asset-url';
+import { addStyleRules, cssUrl } from '../utils/style-rules';
 import './unified-material-list-item.css';
 
 // The one row of a recognized material, the same on the results tab, a demand's detail and a share's detail.
@@ -115,24 +116,18 @@ function statusKey(resultType: number | undefined): number {
   return resultType !== undefined && STATUS_LOOKS[resultType] ? resultType : 1;
 }
 
-let sheetAdded = false;
-
 /**
- * The colours of the status tags and the pictures of the source icons, as rules of one style sheet made from the
- * tables above, added with the first row. An inline style on each row would be parsed once per row (a picture
- * may be a long data address) and keeps rows from sharing their computed styles.
+ * The colours of the status tags and the pictures of the source icons and the arrow, as rules made from the
+ * tables above and added with the first row, so no row carries an inline style.
  */
 function addRowSheet(): void {
-  if (sheetAdded || typeof document === 'undefined') return;
-  sheetAdded = true;
-  reportLook(0);
-  const rules = Object.entries(STATUS_LOOKS).map(([key, look]) => `.material-status-tag--t${key}{background:${look.background};color:${look.color}}`);
-  for (const look of Object.values(looks ?? {})) rules.push(`.material-item__type-icon--${look.tone}{background-image:url("${assetUrl(look.icon)}")}`);
-  rules.push(`.material-item__arrow{background-image:${strokedIcon('M9 6l6 6-6 6', '#8b92a5', 2)}}`);
-  const style = document.createElement('style');
-  style.dataset.materialRow = '';
-  style.textContent = rules.join('\n');
-  document.head.append(style);
+  addStyleRules('material-row', () => {
+    reportLook(0);
+    const rules = Object.entries(STATUS_LOOKS).map(([key, look]) => `.material-status-tag--t${key}{background:${look.background};color:${look.color}}`);
+    for (const look of Object.values(looks ?? {})) rules.push(`.material-item__type-icon--${look.tone}{background-image:${cssUrl(assetUrl(look.icon))}}`);
+    rules.push(`.material-item__arrow{background-image:${strokedIcon('M9 6l6 6-6 6', '#8b92a5', 2)}}`);
+    return rules;
+  });
 }
 
 function StatusTag({ resultType, strong }: { resultType: number | undefined; strong: boolean }): ReactElement {
@@ -169,7 +164,7 @@ function Arrow({ size, up = false, color }: { size: number; up?: boolean; color?
 /** A small picture drawn from one stroked path, as a data address for a CSS background. */
 function strokedIcon(d: string, color: string, width: number): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${d}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return cssUrl(`data:image/svg+xml,${encodeURIComponent(svg)}`);
 }
 
 /** The arrow after "查看": a box the style sheet paints, not an SVG element of its own in every row. */
