@@ -172,14 +172,19 @@ function ForwardArrow({ size }: { size: 11 | 12 }): ReactElement {
   return <span className={`material-item__arrow material-item__arrow--${size}`} aria-hidden="true" />;
 }
 
+// The names take the text's own colour, so only values and separators need an element of their own.
 function SpecText({ spans }: { spans: readonly SpecSpan[] }): ReactElement {
   return (
     <span className="material-item__specs-text">
-      {spans.map((span, i) => (
-        <span key={i} className={`material-item__spec material-item__spec--${span.tone}`}>
-          {span.text}
-        </span>
-      ))}
+      {spans.map((span, i) =>
+        span.tone === 'name' ? (
+          span.text
+        ) : (
+          <span key={i} className={`material-item__spec material-item__spec--${span.tone}`}>
+            {span.text}
+          </span>
+        ),
+      )}
     </span>
   );
 }
