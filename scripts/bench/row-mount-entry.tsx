@@ -1,7 +1,7 @@
 // The shared material row on its own, for the row-mount figure: mounts batches of rows as the lists draw them,
 // with the row's and the thumbnail's own style sheets.
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { keyAttrSpecSpans, UnifiedMaterialListItem, UnifiedMergeSourceItem } from '../../src/shared/widgets/unified-material-list-item';
 import { MaterialThumbnail } from '../../src/shared/widgets/material-thumbnail';
 import rowCss from '../../src/shared/widgets/unified-material-list-item.css?inline';
@@ -37,6 +37,18 @@ function Row({ n }: { n: number }) {
 }
 
 let host: HTMLElement | undefined;
+const ready: { block: HTMLElement; root: Root }[] = [];
+
+/**
+ * Makes the React roots of `count` batches ahead of the timing: a list's rows mount into the root its page
+ * already has, so making one (and its event listeners) is no cost of a row.
+ */
+export function prepareRoots(count: number): void {
+  for (let i = 0; i < count; i++) {
+    const block = document.createElement('div');
+    ready.push({ block, root: createRoot(block) });
+  }
+}
 
 /**
  * Mounts `count` rows from `first` on, synchronously, at the top of a phone-wide list in place of the batch
@@ -52,8 +64,10 @@ export function mountRows(first: number, count: number): void {
     document.body.append(host);
   }
   host.replaceChildren();
-  const block = document.createElement('div');
+  const { block, root } = ready.shift() ?? (() => {
+    const made = document.createElement('div');
+    return { block: made, root: createRoot(made) };
+  })();
   host.append(block);
-  const root = createRoot(block);
   flushSync(() => root.render(<>{Array.from({ length: count }, (_, i) => <Row key={i} n={first + i} />)}</>));
 }

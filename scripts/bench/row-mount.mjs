@@ -49,8 +49,9 @@ export async function rowMount(browser, devices, origin) {
   const { context, page } = await pageWithScript(browser, devices, origin, script);
   const cdp = await context.newCDPSession(page);
   try {
-    // The app's own start is over before the rows are timed.
+    // The app's own start is over before the rows are timed; the batches' roots are made before it too.
     await page.waitForTimeout(4000);
+    await page.evaluate((batches) => window.rowBench.prepareRoots(batches), BATCHES);
     const events = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));

@@ -1,6 +1,7 @@
 import { memo, useState, type ReactElement } from 'react';
 import { assetUrl } from '../utils/asset-url';
 import { firstFileUrl } from '../utils/first-file-url';
+import { addStyleRules, cssUrl } from '../utils/style-rules';
 import { DEFAULT_IMAGE, showImagePreview } from './image-preview-dialog';
 import './material-thumbnail.css';
 
@@ -21,8 +22,14 @@ export function materialPicture(reportType: number | bigint | undefined, fileUrl
   return { kind: 'text' };
 }
 
-const VOICE_IMAGE = assetUrl('assets/images/material_item_voice.png');
-const TEXT_IMAGE = assetUrl('assets/images/material_item_text.png');
+// The voice and text drawings are the same in every row: a painted box each, from one shared rule, costs a row
+// no image element whose address is resolved and looked up each time a row mounts.
+function addDrawingRules(): void {
+  addStyleRules('material-thumb', () => [
+    `.material-thumb--voice{background-image:${cssUrl(assetUrl('assets/images/material_item_voice.png'))}}`,
+    `.material-thumb--text{background-image:${cssUrl(assetUrl('assets/images/material_item_text.png'))}}`,
+  ]);
+}
 
 function PhotoThumb({ url }: { url: string }): ReactElement {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -61,9 +68,11 @@ function MaterialThumbnailImpl({ reportType, fileUrl }: MaterialThumbnailProps):
   const picture = materialPicture(reportType, fileUrl);
   switch (picture.kind) {
     case 'voice':
-      return <img className="material-thumb" src={VOICE_IMAGE} alt="语音" decoding="async" />;
+      addDrawingRules();
+      return <span className="material-thumb material-thumb--drawing material-thumb--voice" role="img" aria-label="语音" />;
     case 'text':
-      return <img className="material-thumb" src={TEXT_IMAGE} alt="文字" decoding="async" />;
+      addDrawingRules();
+      return <span className="material-thumb material-thumb--drawing material-thumb--text" role="img" aria-label="文字" />;
     case 'noPhoto':
       return (
         <span className="material-thumb material-thumb--none" role="img" aria-label="无图片">

@@ -1,6 +1,7 @@
 import { memo, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { isMaterialDetailViewable } from '../../pages/results/record-enum';
 import { assetUrl } from '../utils/asset-url';
+import { addStyleRules, cssUrl } from '../utils/style-rules';
 import './unified-material-list-item.css';
 
 // The one row of a recognized material, the same on the results tab, a demand's detail and a share's detail.
@@ -64,18 +65,16 @@ export interface UnifiedMaterialListItemProps {
 }
 
 interface ReportLook {
-  /** Names the tag's colours in the style sheet: a class, not an inline style, so rows share their styles. */
+  /** Names the tag's colours and the icon in the style sheet: classes, not inline styles, so rows share their styles. */
   tone: string;
   icon: string;
-  /** The icon as a CSS background: a plain box paints it, without an image element per row to load and decode. */
-  iconCss: string;
   word: string;
   color: string;
   border: string;
 }
 
 function makeLook(tone: string, icon: string, word: string, color: string, border: string): ReportLook {
-  return { tone, icon, iconCss: `url("${assetUrl(icon)}")`, word, color, border };
+  return { tone, icon, word, color, border };
 }
 
 // Made once: every row of a list shares these three.
@@ -110,24 +109,39 @@ const STATUS_LOOKS: Record<number, { word: string; background: string; color: st
 
 /** The status word and colours of a result type; none and unknown types read as "待确认". */
 export function statusLook(resultType: number | undefined): { word: string; background: string; color: string } {
-  return (resultType !== undefined && STATUS_LOOKS[resultType]) || STATUS_LOOKS[1];
+  return STATUS_LOOKS[statusKey(resultType)];
+}
+
+function statusKey(resultType: number | undefined): number {
+  return resultType !== undefined && STATUS_LOOKS[resultType] ? resultType : 1;
+}
+
+/**
+ * The colours of the status tags and the pictures of the source icons and the arrow, as rules made from the
+ * tables above and added with the first row, so no row carries an inline style.
+ */
+function addRowSheet(): void {
+  addStyleRules('material-row', () => {
+    reportLook(0);
+    const rules = Object.entries(STATUS_LOOKS).map(([key, look]) => `.material-status-tag--t${key}{background:${look.background};color:${look.color}}`);
+    for (const look of Object.values(looks ?? {})) rules.push(`.material-item__type-icon--${look.tone}{background-image:${cssUrl(assetUrl(look.icon))}}`);
+    rules.push(`.material-item__arrow{background-image:${strokedIcon('M9 6l6 6-6 6', '#8b92a5', 2)}}`);
+    return rules;
+  });
 }
 
 function StatusTag({ resultType, strong }: { resultType: number | undefined; strong: boolean }): ReactElement {
-  const look = statusLook(resultType);
+  const key = statusKey(resultType);
   return (
-    <span
-      className={`material-status-tag${strong ? ' material-status-tag--strong' : ''}`}
-      style={{ background: look.background, color: look.color }}
-      data-result-type={resultType ?? ''}
-    >
-      {look.word}
+    <span className={`material-status-tag material-status-tag--t${key}${strong ? ' material-status-tag--strong' : ''}`} data-result-type={resultType ?? ''}>
+      {STATUS_LOOKS[key].word}
     </span>
   );
 }
 
 /** The status tag on its own, as the material detail header shows it. */
 export function MaterialResultStatusLabel({ resultType }: { resultType: number | undefined }): ReactElement {
+  addRowSheet();
   return <StatusTag resultType={resultType} strong />;
 }
 
@@ -147,22 +161,30 @@ function Arrow({ size, up = false, color }: { size: number; up?: boolean; color?
   );
 }
 
-function ForwardArrow({ size }: { size: number }): ReactElement {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
+/** A small picture drawn from one stroked path, as a data address for a CSS background. */
+function strokedIcon(d: string, color: string, width: number): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${d}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+  return cssUrl(`data:image/svg+xml,${encodeURIComponent(svg)}`);
 }
 
+/** The arrow after "查看": a box the style sheet paints, not an SVG element of its own in every row. */
+function ForwardArrow({ size }: { size: 11 | 12 }): ReactElement {
+  return <span className={`material-item__arrow material-item__arrow--${size}`} aria-hidden="true" />;
+}
+
+// The names take the text's own colour, so only values and separators need an element of their own.
 function SpecText({ spans }: { spans: readonly SpecSpan[] }): ReactElement {
   return (
     <span className="material-item__specs-text">
-      {spans.map((span, i) => (
-        <span key={i} className={`material-item__spec material-item__spec--${span.tone}`}>
-          {span.text}
-        </span>
-      ))}
+      {spans.map((span, i) =>
+        span.tone === 'name' ? (
+          span.text
+        ) : (
+          <span key={i} className={`material-item__spec material-item__spec--${span.tone}`}>
+            {span.text}
+          </span>
+        ),
+      )}
     </span>
   );
 }
@@ -225,6 +247,7 @@ function UnifiedMaterialListItemImpl(props: UnifiedMaterialListItemProps): React
     mergeHeaderRightPadding = 30,
     topRightBadge,
   } = props;
+  addRowSheet();
   const viewable = isMaterialDetailViewable(resultType);
   const look = reportLook(reportType);
   return (
@@ -258,7 +281,7 @@ function UnifiedMaterialListItemImpl(props: UnifiedMaterialListItemProps): React
           </div>
           <div className="material-item__subtitle">{subtitle}</div>
           <div className="material-item__source">
-            <span className="material-item__type-icon" style={{ backgroundImage: look.iconCss }} />
+            <span className={`material-item__type-icon material-item__type-icon--${look.tone}`} />
             <div className="material-item__source-column">
               <div className="material-item__source-box">
                 <span className={`material-item__type-tag material-item__type-tag--${look.tone}`}>
