@@ -117,19 +117,19 @@ export class DetectController extends Controller {
   #adding = false;
 
   private readonly checkFrame: FrameChecker;
-  /** The page's own frame-check worker, kept for the page's life; none when a checker was given. */
+  /** The page's own frame-check worker, kept for the page's life; none when a plain checker was given. */
   readonly #keptChecker: KeptFrameChecker | undefined;
 
+  /** A plain checker function is the caller's to end; a kept checker is this page's and ends with it. */
   constructor(
-    checkFrame?: FrameChecker,
+    checkFrame: FrameChecker | KeptFrameChecker = new KeptFrameChecker(),
     private readonly accelerometer: UserAccelerometer = userAccelerometer(),
   ) {
     super();
-    if (checkFrame) this.checkFrame = checkFrame;
-    else {
-      this.#keptChecker = new KeptFrameChecker();
-      this.checkFrame = this.#keptChecker.check;
-    }
+    if (checkFrame instanceof KeptFrameChecker) {
+      this.#keptChecker = checkFrame;
+      this.checkFrame = checkFrame.check;
+    } else this.checkFrame = checkFrame;
     makeObservable<DetectController, 'set'>(this, {
       detections: observableShallow,
       originalImage: observableRef,
