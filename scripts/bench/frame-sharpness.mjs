@@ -21,27 +21,40 @@ export async function frameSharpness(browser, devices, origin) {
           g.fillRect(x, y, 24, 24);
         }
         const jpeg = await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer();
-        const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-        const once = () =>
+        const url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+        const once = (worker, id) =>
           new Promise((resolve, reject) => {
             const copy = jpeg.slice(0);
             const started = performance.now();
-            worker.onmessage = (e) => (e.data.ok && e.data.result ? resolve(performance.now() - started) : reject(new Error(JSON.stringify(e.data))));
+            worker.onmessage = (e) => (e.data.ok && e.data.result && e.data.id === id ? resolve(performance.now() - started) : reject(new Error(JSON.stringify(e.data))));
             worker.onerror = (e) => reject(new Error(e.message));
-            worker.postMessage(copy, [copy]);
+            worker.postMessage({ id, bytes: copy }, [copy]);
           });
-        await once();
-        const out = [];
-        for (let i = 0; i < runs; i++) out.push(await once());
-        worker.terminate();
-        return out;
+        // The page's one kept worker, as the detection page holds it.
+        const kept = new Worker(url);
+        await once(kept, 0);
+        const keptTimes = [];
+        for (let i = 1; i <= runs; i++) keptTimes.push(await once(kept, i));
+        kept.terminate();
+        // A worker started for the frame, timed from its start: what a check costs when nothing is kept.
+        const freshTimes = [];
+        for (let i = 1; i <= runs; i++) {
+          const started = performance.now();
+          const fresh = new Worker(url);
+          await once(fresh, i);
+          fresh.terminate();
+          freshTimes.push(performance.now() - started);
+        }
+        return { keptTimes, freshTimes };
       },
       { code, runs: RUNS },
     );
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
+    const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    const best = (list) => Math.min(...list);
+    const kept = median(times.keptTimes);
     return [
-      `sharpness check of a 1280x720 frame in the worker: median ${median.toFixed(1)} ms, best ${times[0].toFixed(1)} ms over ${RUNS} runs (aim under ${AIM_MS} ms; 4x CPU throttling)${median > AIM_MS ? ' OVER AIM' : ''}`,
+      `sharpness check of a 1280x720 frame in the page's kept worker: median ${kept.toFixed(1)} ms, best ${best(times.keptTimes).toFixed(1)} ms over ${RUNS} runs (aim under ${AIM_MS} ms; 4x CPU throttling)${kept > AIM_MS ? ' OVER AIM' : ''}`,
+      `the same check in a worker started for the frame: median ${median(times.freshTimes).toFixed(1)} ms, best ${best(times.freshTimes).toFixed(1)} ms (for comparison)`,
     ];
   } finally {
     await context.close();

@@ -10,7 +10,7 @@ import { logger } from '../../shared/utils/logger';
 import { loadingOverlay } from '../../shared/widgets/loading';
 import { DetectController } from './detect-controller';
 import { _detectionPriorityScore, _parseDetectionResults, type Detection } from './detection';
-import type { FrameCheckResult } from './frame-checker';
+import { KeptFrameChecker, type FrameCheckResult, type FrameCheckWorker } from './frame-checker';
 import { greyFromRgba, laplacianVariance } from './frame-sharpness';
 
 /** A detection event entry centred at (cx, cy), 0.2 wide and high. */
@@ -343,5 +343,36 @@ describe('the sharpness measure', () => {
 
   it('greys RGB with the luma weights', () => {
     expect([...greyFromRgba(Uint8ClampedArray.from([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255]), 3, 1)]).toEqual([76, 150, 29]);
+  });
+});
+
+describe('the frame-check worker of the page', () => {
+  it('starts when the page opens, serves every committed frame and ends when the page closes', async () => {
+    const started: { posted: number; terminated: boolean }[] = [];
+    const kept = new KeptFrameChecker(() => {
+      const record = { posted: 0, terminated: false };
+      started.push(record);
+      const worker: FrameCheckWorker = {
+        onmessage: null,
+        onerror: null,
+        onmessageerror: null,
+        postMessage(message: unknown) {
+          record.posted += 1;
+          const { id } = message as { id: number };
+          queueMicrotask(() => worker.onmessage?.call(worker as Worker, new MessageEvent('message', { data: { id, ok: true, result: null } })));
+        },
+        terminate() {
+          record.terminated = true;
+        },
+      };
+      return worker;
+    });
+    const c = registry.put(new DetectController(kept, accelerometer));
+    expect(started).toHaveLength(1);
+    await c.updateOriginalImage(new Uint8Array([1]), 1);
+    await c.updateOriginalImage(new Uint8Array([2]), 2);
+    expect(started).toEqual([{ posted: 2, terminated: false }]);
+    registry.delete(DetectController);
+    expect(started).toEqual([{ posted: 2, terminated: true }]);
   });
 });

@@ -16,7 +16,7 @@ import { Loading, loadingOverlay } from '../../shared/widgets/loading';
 import { RecognizeResultController } from '../results/recognize-result-controller';
 import { TabbarController, TabIndex } from '../tabbar/tabbar-controller';
 import { _parseDetectionResults, centerOf, distance, nearestOfClass, type Detection, type Rect } from './detection';
-import { workerFrameChecker, type FrameChecker } from './frame-checker';
+import { KeptFrameChecker, type FrameChecker } from './frame-checker';
 import { isSharp, SHARPNESS_THRESHOLD } from './frame-sharpness';
 
 // Live detection: an on-device detector reports the objects of each analysed frame, and once one object has
@@ -116,11 +116,20 @@ export class DetectController extends Controller {
   /** Refuses a second record while one is being filed (the overlay is no guard: a tap closes it). */
   #adding = false;
 
+  private readonly checkFrame: FrameChecker;
+  /** The page's own frame-check worker, kept for the page's life; none when a plain checker was given. */
+  readonly #keptChecker: KeptFrameChecker | undefined;
+
+  /** A plain checker function is the caller's to end; a kept checker is this page's and ends with it. */
   constructor(
-    private readonly checkFrame: FrameChecker = workerFrameChecker,
+    checkFrame: FrameChecker | KeptFrameChecker = new KeptFrameChecker(),
     private readonly accelerometer: UserAccelerometer = userAccelerometer(),
   ) {
     super();
+    if (checkFrame instanceof KeptFrameChecker) {
+      this.#keptChecker = checkFrame;
+      this.checkFrame = checkFrame.check;
+    } else this.checkFrame = checkFrame;
     makeObservable<DetectController, 'set'>(this, {
       detections: observableShallow,
       originalImage: observableRef,
@@ -156,6 +165,12 @@ export class DetectController extends Controller {
   }
 
   override onInit(): void {
+    const kept = this.#keptChecker;
+    if (kept) {
+      // Started while the camera opens, so that the first committed frame does not wait for a worker.
+      kept.prepare();
+      this.own(() => kept.release());
+    }
     void this._shouldUseGpu().then((useGpu) => {
       if (this.isClosed) return;
       this.set({ useGpu });

@@ -47,9 +47,20 @@ async function check(bytes: ArrayBuffer): Promise<FrameCheckResult | null> {
   return { jpeg, width, height, sharpness };
 }
 
-self.onmessage = (event: MessageEvent<ArrayBuffer>) => {
-  check(event.data).then(
-    (result) => (self as unknown as DedicatedWorkerGlobalScope).postMessage({ ok: true, result }, result ? [result.jpeg] : []),
-    (error: unknown) => (self as unknown as DedicatedWorkerGlobalScope).postMessage({ ok: false, error: String(error) }),
+/** A frame to check; the id comes back with its answer, as one worker serves all the frames of a page. */
+export interface FrameCheckRequest {
+  id: number;
+  bytes: ArrayBuffer;
+}
+
+export type FrameCheckAnswer = { id: number; ok: true; result: FrameCheckResult | null } | { id: number; ok: false; error: string };
+
+self.onmessage = (event: MessageEvent<FrameCheckRequest>) => {
+  const { id, bytes } = event.data;
+  const answer = (message: FrameCheckAnswer, transfer: Transferable[] = []) =>
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(message, transfer);
+  check(bytes).then(
+    (result) => answer({ id, ok: true, result }, result ? [result.jpeg] : []),
+    (error: unknown) => answer({ id, ok: false, error: String(error) }),
   );
 };
