@@ -81,8 +81,8 @@ test('a material without recommendations says "暂无推荐商品"; view only, o
   await cards(page).nth(1).getByRole('button', { name: '复制SKU编号' }).click();
   await expect(page.getByText('已复制到剪贴板')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SKU-BOLT-M8-35');
-  // The results tab behind the page may still be loading its list, counts and running tasks from the sign-in; those are
-  // no answer to these taps.
+  // The results tab behind the page may still be loading its list, counts and running tasks from the sign-in;
+  // those are no answer to these taps.
   const resultsTab = new Set([`${FLOW}/record/result/page`, `${FLOW}/record/result/static`, `${FLOW}/record/notCompletedRecord`]);
   const sent = (await recordedRequests(request)).slice(before).map((r) => r.path);
   expect(sent.filter((path) => !resultsTab.has(path))).toEqual([]);
