@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from './e2e/chromium';
 import { checkPorts, START_PORT, standInPorts, WORKER, workerCount } from './e2e/stand-in-ports';
 
 // Browser tests run in Debian's Chromium in a phone-sized viewport against the built app, which the stand-in back
@@ -10,7 +11,6 @@ const workers = workerCount();
 // The runner starts the stand-ins; a worker loads this file again only to learn its own ports.
 const inRunner = process.env.TEST_PARALLEL_INDEX === undefined;
 if (inRunner) checkPorts(workers);
-const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 // One command starts every worker's pair of stand-ins at once and reports when all of them listen.
 // The app as `npm start` builds it names its own port, so one stand-in of that port serves every worker.
@@ -38,8 +38,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      executablePath: CHROMIUM_PATH,
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: inRunner

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { redFinderModel } from '../scripts/detector-models.mjs';
 import { redBlockScene, writeFakeCameraVideo } from '../scripts/fake-camera-video.mjs';
+import { fakeMediaLaunch } from './chromium';
 import { control, freshStandIn, ORIGINS_PORT, recordedRequests, seedStart, STAND_IN, type Session } from './support';
 
 // "摄录" as a user gets it. A build without the browser tests' scripted detector and without a model runs no
@@ -18,21 +19,7 @@ const VIDEO = writeFakeCameraVideo(join(tmpdir(), 'helan-e2e-red-block-1280x720.
 
 test.use({
   permissions: ['camera'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: fakeMediaLaunch(`--use-file-for-fake-video-capture=${VIDEO}`, '--autoplay-policy=no-user-gesture-required'),
 });
 
 test.beforeEach(async ({ request }) => {

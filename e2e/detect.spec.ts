@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fakeMediaLaunch } from './chromium';
 import { control, freshStandIn, openRouteWith, recordedRequests, seedStart, type Session } from './support';
 
 // Live detection on its own page in Chromium with the fake camera and the scripted detector: one object held
@@ -9,20 +10,7 @@ const RECORD_ADD = '/gw-m-api/ai-reqflow/record/add';
 
 test.use({
   permissions: ['camera'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: fakeMediaLaunch('--autoplay-policy=no-user-gesture-required'),
 });
 
 test.beforeEach(async ({ request }) => {

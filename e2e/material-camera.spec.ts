@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../scripts/draw-images.mjs';
 import { writeFakeCameraVideo } from '../scripts/fake-camera-video.mjs';
+import { fakeMediaLaunch } from './chromium';
 import { control, freshStandIn, recordedRequests, seedStart } from './support';
 
 // The photo camera in Chromium with a fake camera that shows a drawn hex nut: the intro tip, five angles into
@@ -15,20 +16,7 @@ const VIDEO = writeFakeCameraVideo(join(tmpdir(), 'helan-e2e-camera-1280x960.y4m
 
 test.use({
   permissions: ['camera'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
+  launchOptions: fakeMediaLaunch(`--use-file-for-fake-video-capture=${VIDEO}`),
 });
 
 test.beforeEach(async ({ request }) => {

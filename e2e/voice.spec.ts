@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { writeVoiceFixture } from '../scripts/voice-fixture.mjs';
+import { fakeMediaLaunch } from './chromium';
 import { control, freshStandIn, recordedRequests, seedStart, tempPath } from './support';
 
 // The voice sheet in Chromium with a fake microphone fed from a generated WAV (44.1 kHz stereo, as real
@@ -16,21 +17,7 @@ const fixture = writeVoiceFixture(tempPath('voice-fixture.wav'));
 
 test.use({
   permissions: ['microphone'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${fixture}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: fakeMediaLaunch(`--use-file-for-fake-audio-capture=${fixture}`, '--autoplay-policy=no-user-gesture-required'),
 });
 
 test.beforeEach(async ({ request, page }) => {
