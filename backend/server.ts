@@ -83,7 +83,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerRecords(app, state);
   registerVoice(app, state);
   registerResults(app, state);
-  registerImageDetection(app, state);
+  registerImageDetection(app, state, { fixtureNames: options.control });
   registerMaterialDetail(app, state);
   registerMaterialEdit(app, state, { control: options.control });
   registerShare(app, state);

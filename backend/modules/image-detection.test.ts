@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AI_REQ_FLOW } from '../gateway';
+import { UNSEEN_OBJECT } from './image-detection';
 import { testClient, type TestClient } from '../test-client';
 
 let t: TestClient;
@@ -40,6 +41,17 @@ describe('image detection', () => {
     expect(body.ok).toBe(true);
     expect(body.data.objectItemList[0]).toMatchObject({ label: expect.any(String), query: expect.any(String) });
     expect(Object.keys(body.data.objectItemList[0].attr).length).toBeGreaterThan(0);
+    const stored = await t.call({ method: 'GET', url: new URL(body.data.imageUrl).pathname });
+    expect(stored.rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it('in a dev run names no object it cannot see: the frame becomes a material to clarify', async () => {
+    await t.app.close();
+    t = testClient({ control: false });
+    const res = await detect([{ name: 'file', value: JPEG, fileName: 'image.jpg' }, ...box()]);
+    const body = t.body(res) as { ok: boolean; data: { imageUrl: string; objectItemList: unknown[] } };
+    expect(body.ok).toBe(true);
+    expect(body.data.objectItemList).toEqual([UNSEEN_OBJECT]);
     const stored = await t.call({ method: 'GET', url: new URL(body.data.imageUrl).pathname });
     expect(stored.rawPayload.equals(JPEG)).toBe(true);
   });

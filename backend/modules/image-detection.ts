@@ -8,8 +8,9 @@ import { AI_REQ_FLOW, absoluteUrls, originOf } from '../gateway';
 import type { RecordedRequest, StandInState } from '../state';
 
 // The image detection of live recognition: a JPEG frame and the box of the object in it, as fractions of the
-// frame. The stand-in names the object from its fixtures (by the box, so that the same box gives the same
-// answer), keeps the frame and answers where it is stored. Parts must come in the documented order.
+// frame. The stand-in cannot see: in a dev run it keeps the frame and answers with a material to clarify, never a
+// name it made up. For the browser tests (the control route is on) it names the object from its fixtures, by
+// the box, so that the same box gives the same answer. Parts must come in the documented order.
 
 const LABELS = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/detection-labels.json'), 'utf8')) as {
   label: string;
@@ -18,7 +19,14 @@ const LABELS = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.ur
 }[];
 const ORDER = ['file', 'boxX1', 'boxY1', 'boxX2', 'boxY2'];
 
-export function registerImageDetection(app: FastifyInstance, state: StandInState): void {
+/** What a dev run's stand-in says of any frame: a photographed material that the user describes later. */
+export const UNSEEN_OBJECT = {
+  label: '图片识别物料',
+  query: '图片识别物料',
+  attr: { 说明: '本地替身服务看不到图像内容，请补充描述' },
+};
+
+export function registerImageDetection(app: FastifyInstance, state: StandInState, options: { fixtureNames?: boolean } = {}): void {
   app.post(`${AI_REQ_FLOW}/clearSight/llm/imageDetection`, async (request, reply) => {
     const refuse = (status: number, msg: string) => reply.code(status).send({ ok: false, code: String(status), msg });
     const caller = optionalUser(request, reply, state, (text) => ({ ok: false, code: 401, msg: text }));
@@ -54,7 +62,7 @@ export function registerImageDetection(app: FastifyInstance, state: StandInState
     }
     const id = state.newFileId();
     state.files.set(id, { bytes: image, contentType: 'image/jpeg', fileName: 'image.jpg', trusted: false });
-    const pick = LABELS[Math.floor((box[0] + box[1]) * 1000) % LABELS.length];
+    const pick = options.fixtureNames ? LABELS[Math.floor((box[0] + box[1]) * 1000) % LABELS.length] : UNSEEN_OBJECT;
     const data: Record<string, JsonValue> = {
       imageUrl: absoluteUrls(`/uploads/${id}/image.jpg`, originOf(request)),
       objectItemList: [{ label: pick.label, query: pick.query, attr: pick.attr }],
